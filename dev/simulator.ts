@@ -1,0 +1,158 @@
+/*
+ * Stands in for the native phone app in the demo and test builds (never in production):
+ * a phone user-agent, the injected bridge objects, and answers to the handlers. Every
+ * call is recorded in window.__native.calls so browser tests can assert them.
+ */
+
+export interface NativeCall {
+  name: string
+  data: unknown
+}
+
+export interface SimulatorConfig {
+  /** Test mode: fixture pictures instead of a file chooser, nothing downloaded. */
+  test?: boolean
+  /** Reply to "selectPhotoFromAlbum"; undefined gives a fixture picture, null never answers. */
+  photoReply?: unknown
+  phoneNumber?: string
+  /** Delay before the Android bridge announces itself, in ms. */
+  readyDelayMs?: number
+}
+
+interface Simulator {
+  calls: NativeCall[]
+  config: SimulatorConfig
+  closed: boolean
+}
+
+type Reply = (answer: unknown) => void
+type Handler = (data: unknown, respond: Reply) => void
+
+declare global {
+  interface Window {
+    __native: Simulator
+    __nativeConfig?: SimulatorConfig
+  }
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+const sim: Simulator = { calls: [], config: { ...(window.__nativeConfig ?? {}) }, closed: false }
+window.__native = sim
+
+let ua = navigator.userAgent
+if (!/Android|Adr|iPhone|iPad/.test(ua)) {
+  // A desktop browser opening the demo plays an Android phone.
+  ua = ANDROID_UA
+  Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ANDROID_UA, configurable: true })
+}
+
+let pictureCount = 0
+function fixturePicture(): string {
+  pictureCount++
+  const canvas = document.createElement('canvas')
+  canvas.width = 120
+  canvas.height = 90
+  const g = canvas.getContext('2d')
+  if (!g) return 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  g.fillStyle = ['#4f9df7', '#35c48f', '#f7a24f', '#e8635a'][pictureCount % 4]
+  g.fillRect(0, 0, 120, 90)
+  g.fillStyle = '#fff'
+  g.font = 'bold 36px sans-serif'
+  g.fillText(String(pictureCount), 46, 58)
+  return canvas.toDataURL('image/png')
+}
+
+function chooseFile(respond: Reply) {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  input.onchange = () => {
+    const file = input.files?.[0]
+    if (!file) return
+    const reader = new FileReader()
+    reader.onload = () => respond(reader.result)
+    reader.readAsDataURL(file)
+  }
+  input.click()
+}
+
+function download(base64: unknown) {
+  if (typeof base64 !== 'string') return
+  const a = document.createElement('a')
+  a.href = `data:image/jpeg;base64,${base64}`
+  a.download = 'visitor-pass.jpg'
+  a.click()
+}
+
+function showClosed() {
+  sim.closed = true
+  const note = document.createElement('div')
+  note.setAttribute('data-native-closed', '')
+  note.textContent = '（模拟）原生应用将关闭此网页'
+  note.style.cssText =
+    'position:fixed;left:16px;right:16px;bottom:40px;z-index:9999;padding:12px;border-radius:8px;background:rgba(0,0,0,.8);color:#fff;text-align:center;font-size:14px'
+  document.body.appendChild(note)
+  setTimeout(() => note.remove(), 1800)
+}
+
+const handlers: Record<string, (data: unknown, respond: Reply) => void> = {
+  close: () => showClosed(),
+  selectPhotoFromAlbum: (_data, respond) => {
+    if (sim.config.photoReply === null) return
+    if (sim.config.photoReply !== undefined) return respond(sim.config.photoReply)
+    if (sim.config.test) return respond(fixturePicture())
+    chooseFile(respond)
+  },
+  savePhotoToAlbum: (data) => {
+    if (!sim.config.test) download((data as { base64ImageStr?: unknown } | null)?.base64ImageStr)
+  },
+  getPhoneNumber: (_data, respond) => respond(sim.config.phoneNumber ?? '13812345678'),
+  phoneCall: () => {},
+}
+
+const registered: Record<string, Handler> = {}
+
+const bridge = {
+  init(defaultHandler: Handler) {
+    sim.calls.push({ name: 'init', data: null })
+    registered[''] = defaultHandler
+  },
+  callHandler(name: string, data: unknown, reply?: Reply) {
+    sim.calls.push({ name, data })
+    const run = handlers[name]
+    if (run) setTimeout(() => run(data, (answer) => reply?.(answer)), 0)
+  },
+  registerHandler(name: string, handler: Handler) {
+    sim.calls.push({ name: `register:${name}`, data: null })
+    registered[name] = handler
+  },
+}
+
+type BridgeCallback = (b: typeof bridge) => void
+const w = window as unknown as Record<string, unknown>
+
+if (/Android|Adr/.test(ua)) {
+  // The native side injects its bridge a moment after the page starts.
+  setTimeout(() => {
+    w.WebViewJavascriptBridge = bridge
+    document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'))
+  }, sim.config.readyDelayMs ?? 30)
+} else if (/iPhone|iPad/.test(ua)) {
+  w.webkit = {
+    messageHandlers: {
+      iOS_Native_InjectJavascript: {
+        postMessage() {
+          sim.calls.push({ name: 'iOS_Native_InjectJavascript', data: null })
+          setTimeout(() => {
+            w.WKWebViewJavascriptBridge = bridge
+            const queue = (w.WKWVJBCallbacks as BridgeCallback[] | undefined) ?? []
+            delete w.WKWVJBCallbacks
+            for (const callback of queue) callback(bridge)
+          }, 0)
+        },
+      },
+    },
+  }
+}

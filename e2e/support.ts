@@ -1,0 +1,106 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type Fault, type RecordedRequest } from '../server/server.ts'
+import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
+import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
+
+export { expect }
+export { DEMO_COMMUNITY, DEMO_TOKEN }
+
+/** The stand-in back end of one worker, reached through its control surface. */
+export interface BackEnd {
+  url: string
+  reset: () => Promise<void>
+  fault: (fault: Fault) => Promise<void>
+  requests: (path?: string | RegExp) => Promise<RecordedRequest[]>
+}
+
+export interface NativeApp {
+  calls: (name?: string) => Promise<NativeCall[]>
+  configure: (config: SimulatorConfig) => Promise<void>
+}
+
+interface Fixtures {
+  backEnd: BackEnd
+  native: NativeApp
+  /** Opens a screen as the native app would: `#path?token=…&communityCode=…`. */
+  openScreen: (path: string, query?: Record<string, string>) => Promise<void>
+  pageErrors: string[]
+}
+
+export const test = base.extend<Fixtures, { server: { url: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ staticDir: 'dist-demo', control: true })
+      await use({ url: server.url })
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  backEnd: async ({ server, request }, use) => {
+    const backEnd: BackEnd = {
+      url: server.url,
+      reset: async () => {
+        await request.post(`${server.url}/__control/reset`)
+      },
+      fault: async (fault) => {
+        await request.post(`${server.url}/__control/faults`, { data: fault })
+      },
+      requests: async (path) => {
+        const all = (await (await request.get(`${server.url}/__control/requests`)).json()) as RecordedRequest[]
+        if (path === undefined) return all
+        return all.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
+      },
+    }
+    await backEnd.reset()
+    await use(backEnd)
+  },
+
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console.error: ${message.text()}`)
+    })
+    await use(errors)
+    // A browser journey fails on any page error or console error.
+    expect(errors, 'page or console errors').toEqual([])
+  },
+
+  native: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      window.__nativeConfig = { test: true, ...(window.__nativeConfig ?? {}) }
+    })
+    await use({
+      calls: (name) => page.evaluate((n) => window.__native.calls.filter((c) => !n || c.name === n), name),
+      configure: (config) => page.evaluate((c) => Object.assign(window.__native.config, c), config),
+    })
+  },
+
+  openScreen: async ({ page, backEnd, native, pageErrors }, use) => {
+    void native
+    void pageErrors
+    await use(async (path, query = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }) => {
+      const search = new URLSearchParams(query).toString()
+      await page.goto(`${backEnd.url}/#${path}${search ? `?${search}` : ''}`)
+    })
+  },
+})
+
+/** The body of the last recorded request to a path. */
+export async function lastBody(backEnd: BackEnd, path: string): Promise<Record<string, unknown>> {
+  const all = await backEnd.requests(path)
+  expect(all.length, `a request to ${path}`).toBeGreaterThan(0)
+  return all[all.length - 1].body as Record<string, unknown>
+}
+
+/** Waits until the simulator has recorded a native call of that name. */
+export async function waitForCall(page: Page, name: string) {
+  await page.waitForFunction((n) => window.__native.calls.some((c) => c.name === n), name)
+}
+
+/** The toast's text once it shows. */
+export function toastText(page: Page) {
+  return page.locator('.van-toast__text')
+}

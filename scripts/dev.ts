@@ -1,0 +1,10 @@
+import { createServer } from 'vite'
+import { startServer } from '../server/server.ts'
+
+/** Hot-reload development: the stand-in back end on 4310, Vite proxying /api to it. */
+const api = await startServer({ port: 4310, control: true })
+const vite = await createServer({ mode: 'development' })
+await vite.listen()
+console.log(`stand-in back end on ${api.url}/api`)
+vite.printUrls()
+console.log('entry menu: add #/?token=demo-token&communityCode=C001 to the address above')

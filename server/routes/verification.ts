@@ -1,0 +1,7 @@
+import { defineFeature } from '../feature.ts'
+
+export const verification = defineFeature({
+  name: 'verification',
+  seed: () => ({}),
+  routes: [],
+})

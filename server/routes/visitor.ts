@@ -1,0 +1,7 @@
+import { defineFeature } from '../feature.ts'
+
+export const visitor = defineFeature({
+  name: 'visitor',
+  seed: () => ({}),
+  routes: [],
+})

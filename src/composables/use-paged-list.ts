@@ -1,0 +1,80 @@
+import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { ApiResult, PagedList } from '@/shell/api-client'
+import { applyPage, type EndRule } from './paged-list'
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Sends the request for one page (numbered from 1). */
+  load: (page: number) => Promise<ApiResult<PagedList<T>>>
+  endRule: EndRule
+}
+
+export interface PagedListHandle<T> {
+  items: ShallowRef<T[]>
+  state: Ref<ListState>
+  /** Bound to the lazy list's v-model:loading. */
+  loading: Ref<boolean>
+  /** Bound to the lazy list's v-model:error; tapping the error text loads again. */
+  error: Ref<boolean>
+  finished: Ref<boolean>
+  loadMore: () => Promise<void>
+  refresh: () => Promise<void>
+}
+
+/** The lazily loading list that a dozen screens share. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T> {
+  const items = shallowRef<T[]>([])
+  const state = ref<ListState>('idle')
+  const loading = ref(false)
+  const error = ref(false)
+  const finished = ref(false)
+  let nextPage = 1
+  // Replies to an older generation (before a refresh, after unmount) are dropped.
+  let generation = 0
+  let pending = false
+
+  async function loadMore() {
+    if (pending || finished.value) return
+    pending = true
+    const mine = generation
+    const requested = nextPage
+    loading.value = true
+    state.value = 'loading'
+    error.value = false
+    try {
+      const reply = await options.load(requested)
+      if (mine !== generation) return
+      const step = applyPage(items.value, requested, reply, options.endRule)
+      items.value = step.items
+      nextPage = step.nextPage
+      finished.value = step.finished
+      state.value = step.finished ? 'done' : 'idle'
+    } catch {
+      if (mine !== generation) return
+      error.value = true
+      state.value = 'error'
+    } finally {
+      if (mine === generation) {
+        pending = false
+        loading.value = false
+      }
+    }
+  }
+
+  async function refresh() {
+    generation++
+    pending = false
+    nextPage = 1
+    items.value = []
+    finished.value = false
+    error.value = false
+    await loadMore()
+  }
+
+  onBeforeUnmount(() => {
+    generation++
+  })
+
+  return { items, state, loading, error, finished, loadMore, refresh }
+}

@@ -1,0 +1,55 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { toast } from './shell/feedback'
+import App from './App.vue'
+import { settings } from './settings'
+import { browserHost } from './shell/host'
+import { useUserStore } from './shell/user-store'
+import { createApiClient } from './shell/api-client'
+import { installApiClient } from './shell/api'
+import { detectPlatform, deviceLayout } from './shell/platform'
+import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
+import { installNative, mobile } from './shell/native'
+import { createAppRouter } from './shell/router'
+import './shell/base.css'
+
+const host = browserHost()
+
+// 1. User state.
+const pinia = createPinia()
+const store = useUserStore(pinia)
+
+// 2. The HTTP client, reading the token at each request.
+installApiClient(
+  createApiClient({
+    baseUrl: settings.apiBaseUrl,
+    timeoutMs: settings.timeoutMs,
+    environment: settings.buildEnvironment,
+    getToken: () => store.token,
+    toast,
+    prompt: host.prompt,
+  }),
+)
+
+// 3. Platform flags, once.
+const flags = detectPlatform(host.userAgent)
+
+// 4. Connect; on iOS this first connect is the one that asks for the bridge injection.
+const connect = createConnect(host, flags)
+connect(startupCallback(host))
+
+// 5. The bridge facade and the layout function.
+const bridge = createNativeBridge(connect)
+installNative(bridge, () => deviceLayout(host.userAgent, host.screenHeight))
+
+// 6. Routes and the access guard.
+const router = createAppRouter(store, toast)
+
+// 7. Controls are compiled in on demand; the facade reaches every template.
+const app = createApp(App)
+app.config.globalProperties.$bridge = bridge
+app.config.globalProperties.$mobile = mobile
+app.config.globalProperties.mobile = mobile
+
+// 8. Mount; the first navigation runs through the guard.
+app.use(pinia).use(router).mount('#app')

@@ -1,0 +1,139 @@
+import type { BuildEnvironment } from '@/settings'
+
+/** The reply envelope of every back-end call. `data` may be missing or null on failure. */
+export interface ApiResult<T> {
+  resultCode: number
+  resultDesc: string
+  data?: T | null
+}
+
+/** The paging convention of list endpoints. */
+export interface PagedList<T> {
+  dataList: T[]
+  totalCount: number
+  page: number
+  totalPage: number
+}
+
+export interface PageQuery {
+  page: number
+  pageSize: number
+}
+
+/** Thrown (as the call's failure) after the client has dealt with what the resident sees. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export interface ApiClientOptions {
+  baseUrl: string
+  timeoutMs: number
+  environment: BuildEnvironment
+  getToken: () => string
+  toast: (message: string) => void
+  /** The web view's blocking prompt, the synchronous channel to the native side. */
+  prompt: (message: string, defaultValue: string) => unknown
+  fetch?: typeof globalThis.fetch
+}
+
+export interface ApiClient {
+  get<T>(path: string): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>): Promise<ApiResult<T>>
+  put<T>(path: string, body?: object): Promise<ApiResult<T>>
+  delete<T>(path: string): Promise<ApiResult<T>>
+}
+
+/** Shown when the back end gives no usable message of its own. */
+export const FALLBACK_MESSAGE = '服务异常，请稍后重试'
+
+/** Joins with exactly one "/" whether or not either side brings its own. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+
+  function prepareRequest(extra: Record<string, string> | undefined, body: object | undefined): Headers {
+    if (options.environment === 'PROD') {
+      // Blocks until the native side answers; the answer is deliberately unused.
+      options.prompt(JSON.stringify({ sysFunc: 'getToken:' }), '')
+    }
+    const headers = new Headers(extra)
+    if (body !== undefined) headers.set('Content-Type', 'application/json')
+    headers.set('contentType', 'application/json')
+    headers.set('appId', 'appKT')
+    headers.set('Authorization', options.getToken())
+    return headers
+  }
+
+  function handleReply<T>(status: number, text: string): ApiResult<T> {
+    const body = parseEnvelope(text)
+    const ok = status >= 200 && status < 300
+    if (!body) {
+      options.toast(FALLBACK_MESSAGE)
+      throw new ApiError(`unreadable reply (HTTP ${status})`, status, text)
+    }
+    if (!ok) {
+      options.toast(messageOf(body))
+      throw new ApiError(messageOf(body), status, body)
+    }
+    if (body.resultDesc !== 'success') options.toast(messageOf(body))
+    return body as ApiResult<T>
+  }
+
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>) {
+    const headers = prepareRequest(extra, body)
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs)
+    let status: number
+    let text: string
+    try {
+      const response = await doFetch(joinUrl(options.baseUrl, path), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      })
+      status = response.status
+      text = await response.text()
+    } catch (error) {
+      // No reply at all (network failure, time-out): the call fails without a toast.
+      throw new ApiError(error instanceof Error ? error.message : 'no reply')
+    } finally {
+      clearTimeout(timer)
+    }
+    return handleReply<T>(status, text)
+  }
+
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body, headers) => send('POST', path, body, headers),
+    put: (path, body) => send('PUT', path, body),
+    delete: (path) => send('DELETE', path),
+  }
+}
+
+function parseEnvelope(text: string): Partial<ApiResult<unknown>> | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<ApiResult<unknown>>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function messageOf(body: Partial<ApiResult<unknown>>): string {
+  const desc = body.resultDesc
+  return typeof desc === 'string' && desc.trim() && desc !== 'success' ? desc : FALLBACK_MESSAGE
+}

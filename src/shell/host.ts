@@ -1,0 +1,34 @@
+/**
+ * The one place that reaches the web view's globals, so tests can hand the shell a
+ * stand-in window instead of patching the real one.
+ */
+export interface Host {
+  userAgent: string
+  screenHeight: number | undefined
+  document: Pick<Document, 'addEventListener'>
+  sessionStorage: Pick<Storage, 'setItem'> | undefined
+  /** The window itself, for the bridge globals the native side injects. */
+  globals: Record<string, unknown>
+  prompt: (message: string, defaultValue: string) => string | null
+}
+
+export function browserHost(): Host {
+  return {
+    userAgent: navigator.userAgent,
+    // A web view that reports no screen object counts as a small screen.
+    screenHeight: typeof screen === 'undefined' ? undefined : screen.height,
+    document,
+    sessionStorage: safeSessionStorage(),
+    globals: window as unknown as Record<string, unknown>,
+    prompt: (message, defaultValue) => window.prompt(message, defaultValue),
+  }
+}
+
+function safeSessionStorage(): Storage | undefined {
+  try {
+    return window.sessionStorage
+  } catch {
+    // Storage can be switched off in the web view; the platform record is then skipped.
+    return undefined
+  }
+}

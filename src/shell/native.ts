@@ -1,0 +1,44 @@
+import { createNativeBridge, type NativeBridge } from './bridge'
+import type { DeviceLayout } from './platform'
+
+/*
+ * The shared bridge facade and layout function. Start-up installs the real ones; until
+ * then a call is dropped, as on a platform without a bridge. Screens import these
+ * directly in <script setup>, templates reach them as $bridge / $mobile.
+ */
+let installedBridge: NativeBridge = createNativeBridge(() => {})
+let installedMobile: () => DeviceLayout = () => 'android'
+
+export function installNative(bridge: NativeBridge, layout: () => DeviceLayout) {
+  installedBridge = bridge
+  installedMobile = layout
+}
+
+export const nativeBridge: NativeBridge = {
+  callHandler: (name, data, reply) => installedBridge.callHandler(name, data, reply),
+  registerHandler: (name, handler) => installedBridge.registerHandler(name, handler),
+}
+
+export function mobile(): DeviceLayout {
+  return installedMobile()
+}
+
+export function closeWebView() {
+  nativeBridge.callHandler('close', {})
+}
+
+/**
+ * Asks the native album for one picture. A reply that is not a non-empty text (a
+ * cancelled choice, say) is ignored rather than shown as a broken picture.
+ */
+export function selectPhoto(onPicture: (dataUrl: string) => void) {
+  nativeBridge.callHandler('selectPhotoFromAlbum', {}, (answer) => {
+    if (typeof answer === 'string' && answer.length > 0) onPicture(answer)
+  })
+}
+
+/** The Base64 body of a data-URL picture: the text after its first comma. */
+export function base64Body(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',')
+  return comma < 0 ? dataUrl : dataUrl.slice(comma + 1)
+}

@@ -1,0 +1,16 @@
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { routes } from './routes'
+import { accessGuard } from './guard'
+import type { UserStore } from './user-store'
+
+export function createAppRouter(store: UserStore, toast: (message: string) => void) {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    // Paths match whatever their letter case and with or without a trailing slash.
+    sensitive: false,
+    strict: false,
+  })
+  router.beforeEach(accessGuard(store, toast))
+  return router
+}
