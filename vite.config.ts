@@ -82,7 +82,7 @@ export default defineConfig(({ mode }) => ({
     prefetchScreens(),
   ],
   build: {
-    outDir: mode === 'demo' ? 'dist-demo' : 'dist',
+    outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),
     manifest: true,
     // Every web view this app targets has native modulepreload.
     modulePreload: { polyfill: false },

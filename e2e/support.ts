@@ -31,7 +31,7 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ staticDir: 'dist-demo', control: true })
+      const server = await startServer({ staticDir: process.env.STATIC_DIR || 'dist-demo', control: true })
       await use({ url: server.url })
       await server.close()
     },

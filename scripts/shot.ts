@@ -18,7 +18,7 @@ for (let i = 0; i < args.length; i++) {
   else paths.push(args[i])
 }
 mkdirSync(out, { recursive: true })
-const server = await startServer({ staticDir: 'dist-demo', control: true })
+const server = await startServer({ staticDir: process.env.STATIC_DIR || 'dist-demo', control: true })
 for (const fault of faults) await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify(fault) })
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
