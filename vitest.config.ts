@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -7,6 +7,8 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'server/**/*.test.ts', 'h5/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's modules import their stylesheets; let Vite handle them.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 )

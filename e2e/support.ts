@@ -61,7 +61,11 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console.error: ${message.text()}`)
+      if (message.type() !== 'error') return
+      // Chromium logs every HTTP error status of a fetch; the API's own refusals are expected
+      // in fault tests. A missing page asset still fails the test.
+      const api = /\/api\//.test(message.location().url) && message.text().startsWith('Failed to load resource')
+      if (!api) errors.push(`console.error: ${message.text()}`)
     })
     await use(errors)
     // A browser journey fails on any page error or console error.
@@ -74,7 +78,9 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
     })
     await use({
       calls: (name) => page.evaluate((n) => window.__native.calls.filter((c) => !n || c.name === n), name),
-      configure: (config) => page.evaluate((c) => Object.assign(window.__native.config, c), config),
+      configure: async (config) => {
+        await page.evaluate((c) => Object.assign(window.__native.config, c), config)
+      },
     })
   },
 

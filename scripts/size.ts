@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+/**
+ * The size budget of the production build in dist/: the entry (host page and what the
+ * menu needs), each screen's own chunk, and that no screen waits on another's code.
+ */
+const DIST = process.argv[2] ?? 'dist'
+const KB = 1024
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB }
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kb = (n: number) => `${(n / KB).toFixed(2)} KB`
+
+// What the host page makes the web view load before the first render (prefetch hints excluded).
+const loaded = [...html.matchAll(/<(script|link)\b[^>]*>/g)]
+  .map((m) => m[0])
+  .filter((tag) => !/rel="prefetch"/.test(tag))
+  .map((tag) => /(?:src|href)="\.?\/?([^"]+)"/.exec(tag)?.[1])
+  .filter((file): file is string => !!file && /\.(js|css)$/.test(file))
+
+const entryJs = gzipSync(html).length + loaded.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
+const entryCss = loaded.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
+
+const problems: string[] = []
+if (entryJs > BUDGET.entryJs) problems.push(`entry JS ${kb(entryJs)} is over ${kb(BUDGET.entryJs)}`)
+if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over ${kb(BUDGET.entryCss)}`)
+
+const entryFiles = new Set(loaded)
+const screens = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry)
+const screenFiles = new Set(screens.map(([, c]) => c.file))
+const rows: string[] = []
+const shared = new Map<string, number>()
+for (const [key, chunk] of screens) {
+  const own = gz(chunk.file)
+  if (own > BUDGET.screenJs) problems.push(`${chunk.src ?? key}: ${kb(own)} is over ${kb(BUDGET.screenJs)}`)
+  const imported = (chunk.imports ?? []).map((k) => manifest[k]).filter((c) => c && !entryFiles.has(c.file))
+  for (const c of imported) {
+    if (screenFiles.has(c.file)) problems.push(`${chunk.src ?? key} waits on another screen's code (${c.src ?? c.file})`)
+    else shared.set(c.file, gz(c.file))
+  }
+  rows.push(`  ${kb(own).padStart(9)}  ${chunk.src ?? key}`)
+}
+for (const [file, size] of shared) {
+  if (size > BUDGET.screenJs) problems.push(`shared chunk ${file}: ${kb(size)} is over ${kb(BUDGET.screenJs)}`)
+}
+
+console.log(`entry JS (host page + ${loaded.filter((f) => f.endsWith('.js')).length} scripts): ${kb(entryJs)} of ${kb(BUDGET.entryJs)}`)
+console.log(`entry CSS: ${kb(entryCss)} of ${kb(BUDGET.entryCss)}`)
+console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
+if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
+if (problems.length) {
+  console.error(`size budget exceeded:\n- ${problems.join('\n- ')}`)
+  process.exit(1)
+}
+console.log('size budget: ok')

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import PhotoList from './PhotoList.vue'
+import { installNative } from '@/shell/native'
+import type { NativeBridge } from '@/shell/bridge'
+
+let answer: unknown = 'data:image/png;base64,AAAA'
+
+function installAlbum() {
+  const bridge: NativeBridge = {
+    callHandler: (_name, _data, reply) => reply?.(answer),
+    registerHandler: () => {},
+  }
+  installNative(bridge, () => 'android')
+}
+
+function mountList(initial: string[], limit?: number) {
+  installAlbum()
+  const wrapper = mount(PhotoList, {
+    props: { modelValue: initial, limit, 'onUpdate:modelValue': (v: string[]) => wrapper.setProps({ modelValue: v }) },
+  })
+  return wrapper
+}
+
+afterEach(() => {
+  answer = 'data:image/png;base64,AAAA'
+})
+
+describe('PhotoList', () => {
+  it('appends each picked picture and hides the add tile at the limit', async () => {
+    const wrapper = mountList([], 2)
+    await wrapper.get('.photo-list__add').trigger('click')
+    answer = 'data:image/png;base64,BBBB'
+    await wrapper.get('.photo-list__add').trigger('click')
+    await nextTick()
+    expect(wrapper.props('modelValue')).toEqual(['data:image/png;base64,AAAA', 'data:image/png;base64,BBBB'])
+    expect(wrapper.find('.photo-list__add').exists()).toBe(false)
+  })
+
+  it.each([[''], [null], [undefined], [{ path: '/x.png' }]])('ignores a native reply of %j', async (reply) => {
+    answer = reply
+    const wrapper = mountList([])
+    await wrapper.get('.photo-list__add').trigger('click')
+    expect(wrapper.props('modelValue')).toEqual([])
+    expect(wrapper.findAll('img')).toHaveLength(0)
+  })
+
+  it('removes the picture whose cross is tapped', async () => {
+    const wrapper = mountList(['data:a,1', 'data:b,2', 'data:c,3'])
+    await wrapper.findAll('.photo-list__delete')[1].trigger('click')
+    expect(wrapper.props('modelValue')).toEqual(['data:a,1', 'data:c,3'])
+  })
+})

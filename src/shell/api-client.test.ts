@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApiClient, FALLBACK_MESSAGE, joinUrl, type ApiClientOptions } from './api-client'
+
+interface Sent {
+  url: string
+  init: RequestInit
+}
+
+function client(reply: (sent: Sent) => Response | Promise<Response>, overrides: Partial<ApiClientOptions> = {}) {
+  const sent: Sent[] = []
+  const toast = vi.fn()
+  const prompt = vi.fn(() => 'native-token')
+  let token = ''
+  const api = createApiClient({
+    baseUrl: 'https://pm.example.cn/api',
+    timeoutMs: 60000,
+    environment: 'DEV',
+    getToken: () => token,
+    toast,
+    prompt,
+    fetch: async (url, init) => {
+      const s = { url: String(url), init: init ?? {} }
+      sent.push(s)
+      return reply(s)
+    },
+    ...overrides,
+  })
+  return { api, sent, toast, prompt, setToken: (t: string) => (token = t) }
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+const success = (data: unknown) => json({ resultCode: 0, resultDesc: 'success', data })
+
+describe('joining paths', () => {
+  it.each([
+    ['https://x/api', 'pms/visitorLog/app/createVisitorLog'],
+    ['https://x/api', '/pms/visitorLog/app/createVisitorLog'],
+    ['https://x/api/', '/pms/visitorLog/app/createVisitorLog'],
+    ['https://x/api/', 'pms/visitorLog/app/createVisitorLog'],
+  ])('%s + %s has exactly one slash between', (base, path) => {
+    expect(joinUrl(base, path)).toBe('https://x/api/pms/visitorLog/app/createVisitorLog')
+  })
+})
+
+describe('request headers', () => {
+  it('sets the three headers, replacing any of the same name, with the token read at send time', async () => {
+    const c = client(() => success(null))
+    await c.api.post('/a', { x: 1 }, { appId: 'other', Authorization: 'Bearer old', 'H-APPLICATION-ID': 'web' })
+    c.setToken('T-NEW')
+    await c.api.get('b')
+    const [first, second] = c.sent.map((s) => new Headers(s.init.headers))
+    expect(first.get('contentType')).toBe('application/json')
+    expect(first.get('appId')).toBe('appKT')
+    expect(first.get('Authorization')).toBe('')
+    expect(first.get('H-APPLICATION-ID')).toBe('web')
+    expect(first.get('Content-Type')).toBe('application/json')
+    expect(c.sent[0].init.body).toBe('{"x":1}')
+    expect(second.get('Authorization')).toBe('T-NEW')
+    expect(c.sent[1].init.body).toBeUndefined()
+  })
+
+  it('asks the native side for a token before each request under PROD only', async () => {
+    const prod = client(() => success(null), { environment: 'PROD' })
+    await prod.api.get('/a')
+    await prod.api.get('/b')
+    expect(prod.prompt).toHaveBeenCalledTimes(2)
+    expect(prod.prompt).toHaveBeenCalledWith('{"sysFunc":"getToken:"}', '')
+    // The answer is not used: the token still comes from the state.
+    expect(new Headers(prod.sent[0].init.headers).get('Authorization')).toBe('')
+
+    const dev = client(() => success(null))
+    await dev.api.get('/a')
+    expect(dev.prompt).not.toHaveBeenCalled()
+  })
+})
+
+describe('reply handling', () => {
+  it('completes with the envelope on success without a toast', async () => {
+    const c = client(() => success({ id: 7 }))
+    await expect(c.api.get('/a')).resolves.toEqual({ resultCode: 0, resultDesc: 'success', data: { id: 7 } })
+    expect(c.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a message', { resultCode: 3, resultDesc: '房屋已认证', data: null }, '房屋已认证'],
+    ['no resultDesc', { resultCode: 3, data: null }, FALLBACK_MESSAGE],
+  ])('a 200 reply with %s shows a toast and still completes with the envelope', async (_name, body, shown) => {
+    const c = client(() => json(body))
+    await expect(c.api.get('/a')).resolves.toEqual(body)
+    expect(c.toast).toHaveBeenCalledWith(shown)
+  })
+
+  it.each([
+    ['a JSON envelope', json({ resultCode: 500, resultDesc: '服务器繁忙' }, 500), '服务器繁忙'],
+    ['an HTML page', new Response('<html>502 Bad Gateway</html>', { status: 502 }), FALLBACK_MESSAGE],
+    ['no body', new Response(null, { status: 401 }), FALLBACK_MESSAGE],
+  ])('an HTTP error with %s shows a toast and fails', async (_name, response, shown) => {
+    const c = client(() => response)
+    await expect(c.api.get('/a')).rejects.toThrow()
+    expect(c.toast).toHaveBeenCalledWith(shown)
+  })
+
+  it.each([
+    ['not JSON', 'OK'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+  ])('a 200 reply that is %s ends in a toast and a clean failure', async (_name, text) => {
+    const c = client(() => new Response(text, { status: 200 }))
+    await expect(c.api.get('/a')).rejects.toThrow()
+    expect(c.toast).toHaveBeenCalledWith(FALLBACK_MESSAGE)
+  })
+
+  it('fails without a toast when no reply comes at all', async () => {
+    const c = client(() => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(c.api.get('/a')).rejects.toThrow()
+    expect(c.toast).not.toHaveBeenCalled()
+  })
+
+  it('gives up after the time-out without a toast', async () => {
+    vi.useFakeTimers()
+    try {
+      const c = client(
+        (sent) =>
+          new Promise<Response>((_resolve, reject) => {
+            sent.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      )
+      const pending = c.api.get('/slow')
+      const outcome = expect(pending).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(c.sent[0].init.signal?.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await outcome
+      expect(c.toast).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
