@@ -21,6 +21,8 @@ test.describe('start-up and entry menu', () => {
     expect(loginRequest.headers.authorization).toBe(DEMO_TOKEN)
 
     const platform = info.project.name === 'iphone' ? 'ios' : 'android'
+    // The 812-high iPhone gets the panel that clears the notch.
+    await expect(page.locator(platform === 'ios' ? 'main.content_bg_x' : 'main.content_bg')).toHaveCount(1)
     expect(await page.evaluate(() => sessionStorage.getItem('phoneType'))).toBe(platform)
     const calls = (await native.calls()).map((c) => c.name)
     if (platform === 'android') expect(calls[0]).toBe('init')
