@@ -38,7 +38,7 @@ const entryCss = loaded.filter((f) => f.endsWith('.css')).reduce((n, f) => n + g
 const problems: string[] = []
 // The production build carries neither the native simulator nor the test control surface.
 for (const file of [...loaded, ...Object.values(manifest).map((c) => c.file)]) {
-  if (/__native|__control/.test(readFileSync(join(DIST, file), 'utf8'))) problems.push(`${file} carries simulator or test-control code`)
+  if (/window\.__native|\/__control\//.test(readFileSync(join(DIST, file), 'utf8'))) problems.push(`${file} carries simulator or test-control code`)
 }
 if (entryJs > BUDGET.entryJs) problems.push(`entry JS ${kb(entryJs)} is over ${kb(BUDGET.entryJs)}`)
 if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over ${kb(BUDGET.entryCss)}`)

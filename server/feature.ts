@@ -33,10 +33,18 @@ export interface RouteSpec<S> {
   handle: (ctx: RequestContext<S>) => Reply | Promise<Reply>
 }
 
+/** A stored file (a picture a record points at), served as it stands. */
+export interface StoredFile {
+  type: string
+  body: string | Buffer
+}
+
 export interface Feature<S> {
   name: string
   seed: () => S
   routes: RouteSpec<S>[]
+  /** Files served without headers or token at GET /api/files/<name>, as an <img> fetches them. */
+  files?: (state: S) => Record<string, StoredFile | undefined>
 }
 
 export function defineFeature<S>(feature: Feature<S>): Feature<S> {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { checkBody } from './schema.ts'
 import { fail } from './envelope.ts'
 import { tokenValid } from './auth.ts'
-import { isStatusReply, type Feature, type Method, type RouteSpec } from './feature.ts'
+import { isStatusReply, type Feature, type Method, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
 
 export const API_PREFIX = '/api'
@@ -122,6 +122,7 @@ export async function startServer(options: ServerOptions = {}) {
     }
     requests.push({ method, path, headers: req.headers, body: body ?? (text || undefined) })
 
+    const file = method === 'GET' && path.startsWith('/files/') ? findFile(path.slice('/files/'.length)) : undefined
     const match = findRoute(method, path)
     const fault = faults.find(
       (f) => (!f.method || f.method === method) && (f.path === path || (match && f.path === match.route.spec.path)) && (f.times === undefined || f.times > 0),
@@ -138,6 +139,7 @@ export async function startServer(options: ServerOptions = {}) {
       if (fault.status !== undefined) return sendRaw(res, fault.status, '', 'text/plain')
     }
 
+    if (file) return sendRaw(res, 200, file.body, file.type)
     if (!match) return send(res, 404, fail(`no such endpoint: ${method} ${path}`, 404))
     const { route, params } = match
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
@@ -160,6 +162,14 @@ export async function startServer(options: ServerOptions = {}) {
     })
     if (isStatusReply(reply)) return send(res, reply.status, reply.body)
     return send(res, 200, reply)
+  }
+
+  function findFile(name: string): StoredFile | undefined {
+    for (const f of FEATURES) {
+      const file = f.files?.(states.get(f.name))[decodeURIComponent(name)]
+      if (file) return file
+    }
+    return undefined
   }
 
   function findRoute(method: Method, path: string) {
@@ -233,7 +243,7 @@ function send(res: ServerResponse, status: number, body: unknown) {
   sendRaw(res, status, JSON.stringify(body), 'application/json; charset=utf-8')
 }
 
-function sendRaw(res: ServerResponse, status: number, text: string, type: string) {
+function sendRaw(res: ServerResponse, status: number, text: string | Buffer, type: string) {
   res.writeHead(status, { 'Content-Type': type })
   res.end(text)
 }

@@ -1,7 +1,53 @@
 import { defineFeature } from '../feature.ts'
+import { fail, ok } from '../envelope.ts'
+import { MY_HOUSES } from './shell.ts'
 
-export const visitor = defineFeature({
+/** The start of every pass's QR content; the visit's id follows it directly. */
+export const PASS_PREFIX = 'https://pass.ygwy-pms.cn/visitor?id='
+
+export interface VisitorLog {
+  id: string
+  name: string
+  phone: string
+  date: string
+  duration: number
+  reason: string
+  communityCode: string
+  houseCode: string
+}
+
+interface VisitorState {
+  visits: VisitorLog[]
+}
+
+export const visitor = defineFeature<VisitorState>({
   name: 'visitor',
-  seed: () => ({}),
-  routes: [],
+  seed: () => ({ visits: [] }),
+  routes: [
+    {
+      method: 'POST',
+      path: '/pms/visitorLog/app/createVisitorLog',
+      body: {
+        name: { type: 'string', nonEmpty: true },
+        phone: { type: 'string', nonEmpty: true },
+        // The form lets a visit go without a chosen day.
+        date: { type: 'string', pattern: /^(\d{4}-\d{2}-\d{2})?$/ },
+        duration: 'number',
+        reason: { type: 'string', nonEmpty: true, pattern: /^[\s\S]{1,30}$/u },
+        communityCode: { type: 'string', nonEmpty: true },
+        houseCode: { type: 'string', nonEmpty: true },
+      },
+      handle: ({ state, body }) => {
+        const visit = body as unknown as Omit<VisitorLog, 'id'>
+        // Minutes, and at least the stepper's one hour: a length in hours would be refused here.
+        if (!(visit.duration >= 60)) return { status: 400, body: fail(`请求参数错误: duration: expected minutes (at least 60), got ${visit.duration}`, 400) }
+        if (!/^1\d{10}$/.test(visit.phone)) return fail('访客手机号格式不正确', 3001)
+        if (!(MY_HOUSES[visit.communityCode] ?? []).some((h) => h.houseCode === visit.houseCode)) return fail('只能为本人房屋登记访客', 3002)
+        const id = String(20240601 + state.visits.length)
+        state.visits.push({ id, ...visit })
+        return ok(id)
+      },
+    },
+    { method: 'GET', path: '/pms/visitorLog/baseUrl', handle: () => ok(PASS_PREFIX) },
+  ],
 })

@@ -1,0 +1,149 @@
+import { base64Body } from '@/shell/native'
+import type { AuditForm } from '@/shell/user-store'
+import { unitRow } from './cascade'
+import { asList, asText } from './reply-values'
+import type { AuditBody, AuditDetailForm, AuditMode, AuditRecord, PickerRow } from './types'
+
+export const GENDER_ROWS: readonly PickerRow[] = [
+  { text: '男', code: '1' },
+  { text: '女', code: '2' },
+]
+
+/** The single-page form offers owner and tenant only. */
+export const DETAIL_TYPE_ROWS: readonly PickerRow[] = [
+  { text: '业主', code: '1' },
+  { text: '租客', code: '2' },
+]
+
+export const WIZARD_TYPE_ROWS: readonly PickerRow[] = [
+  { text: '业主', code: '1' },
+  { text: '租户', code: '2' },
+  { text: '家属', code: '3' },
+]
+
+export function auditMode(type: unknown): AuditMode {
+  return type === 'look' || type === 'edit' || type === 'create' ? type : 'default'
+}
+
+export function emptyDetailForm(): AuditDetailForm {
+  return {
+    name: '',
+    gender: '',
+    genderName: '',
+    idNum: '',
+    emergencyPhone: '',
+    communityCode: '',
+    communityName: '',
+    buildingCode: '',
+    buildName: '',
+    unitCode: '',
+    unitName: '',
+    houseCode: '',
+    houseNum: '',
+    type: '',
+    typeName: '',
+    birthday: '',
+  }
+}
+
+/**
+ * The stored record as the form shows it. A family member (3, chosen in the wizard) shows
+ * as a tenant but keeps its code, so it goes back unchanged unless chosen anew. A field
+ * the record lacks stays unchosen rather than showing a guess.
+ */
+export function formFromRecord(record: AuditRecord): AuditDetailForm {
+  const gender = asText(record.gender)
+  const type = asText(record.type)
+  const unit = unitRow(asText(record.unitNumber))
+  return {
+    name: asText(record.name),
+    gender,
+    genderName: gender === '' ? '' : Number(gender) === 1 ? '男' : '女',
+    idNum: asText(record.idNum),
+    emergencyPhone: asText(record.emergencyPhone),
+    communityCode: asText(record.communityCode),
+    communityName: asText(record.communityName),
+    buildingCode: asText(record.buildingCode),
+    buildName: asText(record.buildName),
+    unitCode: unit.code,
+    unitName: unit.text,
+    houseCode: asText(record.houseCode),
+    houseNum: asText(record.houseNum),
+    type,
+    typeName: type === '' ? '' : Number(type) === 1 ? '业主' : '租客',
+    birthday: asText(record.birthday),
+  }
+}
+
+export function recordPictures(record: AuditRecord): string[] {
+  return asList(record.imageList).filter((p): p is string => typeof p === 'string' && p !== '')
+}
+
+/** A code sent as a whole number; a code that is no number goes as 0, which the back end refuses. */
+export function wholeNumber(code: unknown): number {
+  const n = Number.parseInt(asText(code), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** A picture as a request carries it: a new one as its Base64 body, a stored address unchanged. */
+function pictureBodies(pictures: readonly string[]): string[] {
+  return pictures.map(base64Body)
+}
+
+export function detailBody(form: AuditDetailForm, pictures: readonly string[]): AuditBody {
+  return {
+    name: form.name,
+    gender: wholeNumber(form.gender),
+    birthday: form.birthday || '',
+    idNum: form.idNum,
+    type: wholeNumber(form.type),
+    emergencyPhone: form.emergencyPhone,
+    houseCode: form.houseCode,
+    communityCode: form.communityCode,
+    imageList: pictureBodies(pictures),
+  }
+}
+
+/** The wizard's request: identity from step 1, the house chosen on step 2, the community of the user state. */
+export function wizardBody(record: AuditForm, communityCode: string, pictures: readonly string[]): AuditBody {
+  return {
+    name: asText(record.name),
+    gender: wholeNumber(record.gender),
+    birthday: asText(record.birthday),
+    idNum: asText(record.idNum),
+    type: wholeNumber(record.type),
+    emergencyPhone: asText(record.emergencyPhone),
+    houseCode: asText(record.houseCode),
+    communityCode,
+    imageList: pictureBodies(pictures),
+    avatar: base64Body(asText(record.avatar)),
+  }
+}
+
+/** Step 1's own record, with the identity data copied from the record in progress. */
+export function stepRecord(from: AuditForm): AuditForm {
+  return {
+    name: asText(from.name),
+    phone: asText(from.phone),
+    communityName: '',
+    communityCode: '',
+    typeName: asText(from.typeName),
+    type: asText(from.type),
+    houseCode: '',
+    avatar: '',
+    gender: asText(from.gender) || '1',
+    idNum: asText(from.idNum),
+    birthday: asText(from.birthday),
+    emergencyPhone: asText(from.emergencyPhone),
+  }
+}
+
+/** A birthday as the verification screens write it: 1990-1-5, without leading zeros. */
+export function birthdayText(values: readonly (string | number)[]): string {
+  return values.map((v) => String(Number(v))).join('-')
+}
+
+/** A day as the date picker holds it: zero-padded year, month and day. */
+export function pickerDay(date: Date): string[] {
+  return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')]
+}

@@ -1,0 +1,94 @@
+import { vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installApiClient } from '@/shell/api'
+import { installNative } from '@/shell/native'
+import { useUserStore, type UserStore } from '@/shell/user-store'
+import type { ApiClient, ApiResult } from '@/shell/api-client'
+
+/** A pending reply the test settles when it wants, to play replies in any order. */
+export interface PendingCall {
+  method: 'GET' | 'POST'
+  path: string
+  body?: object
+  reply: (data: unknown, resultCode?: number) => Promise<void>
+  fail: () => Promise<void>
+}
+
+/** Installs a stand-in client whose calls wait in `calls` until the test answers them. */
+export function installPendingApi() {
+  const calls: PendingCall[] = []
+  const settle = () => new Promise<void>((done) => setTimeout(done, 0))
+  function call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResult<T>> {
+    return new Promise((resolve, reject) => {
+      calls.push({
+        method,
+        path,
+        body,
+        reply: (data, resultCode = 0) => {
+          resolve({ resultCode, resultDesc: resultCode === 0 ? 'success' : '已拒绝', data: data as T })
+          return settle()
+        },
+        fail: () => {
+          reject(new Error('HTTP 500'))
+          return settle()
+        },
+      })
+    })
+  }
+  const client: ApiClient = {
+    get: vi.fn((path: string) => call('GET', path)) as ApiClient['get'],
+    post: vi.fn((path: string, body?: object) => call('POST', path, body)) as ApiClient['post'],
+    put: vi.fn(() => Promise.reject(new Error('unused'))) as ApiClient['put'],
+    delete: vi.fn(() => Promise.reject(new Error('unused'))) as ApiClient['delete'],
+  }
+  installApiClient(client)
+  /** The oldest unanswered call to a path. */
+  const take = (path: string) => {
+    const index = calls.findIndex((c) => c.path === path)
+    if (index < 0) throw new Error(`no call to ${path}; calls: ${calls.map((c) => c.path).join(', ')}`)
+    return calls.splice(index, 1)[0]
+  }
+  return { calls, take }
+}
+
+/** The native side as tests play it: records calls and answers from `answers`. */
+export function installFakeNative(answers: Record<string, unknown> = {}) {
+  const calls: { name: string; data: object }[] = []
+  installNative(
+    {
+      callHandler: (name, data, reply) => {
+        calls.push({ name, data })
+        if (name in answers) reply?.(answers[name])
+      },
+      registerHandler: () => {},
+    },
+    () => 'android',
+  )
+  return calls
+}
+
+/**
+ * Mounts a screen at an address with a router that knows `paths`. The user state is fresh
+ * unless one is passed in (to enter a screen again); `prepare` fills it before the mount.
+ */
+export async function mountScreen(
+  screen: Component,
+  address: string,
+  paths: string[],
+  options: { pinia?: Pinia; prepare?: (store: UserStore) => void } = {},
+) {
+  const pinia = options.pinia ?? createPinia()
+  setActivePinia(pinia)
+  const store = useUserStore(pinia)
+  options.prepare?.(store)
+  const Blank = defineComponent({ render: () => null })
+  const router = createRouter({ history: createMemoryHistory(), routes: paths.map((path) => ({ path, component: Blank })) })
+  await router.push(address)
+  await router.isReady()
+  const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router, store, pinia }
+}

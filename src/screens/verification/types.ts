@@ -1,0 +1,67 @@
+/** One row of a pull-down picker: the label shown and the value taken. */
+export interface PickerRow {
+  text: string
+  code: string
+}
+
+/** The modes of the verification form, from the address's `type`. */
+export type AuditMode = 'look' | 'edit' | 'create' | 'default'
+
+/** The house choice the building–unit–house cascade fills in. */
+export interface HouseChoice {
+  buildingCode?: string
+  buildName?: string
+  unitCode?: string
+  unitName?: string
+  houseCode?: string
+  houseNum?: string
+}
+
+/** The verification form's record; every field is text, empty when nothing is chosen. */
+export interface AuditDetailForm extends Required<HouseChoice> {
+  name: string
+  gender: string
+  genderName: string
+  idNum: string
+  emergencyPhone: string
+  communityCode: string
+  communityName: string
+  type: string
+  typeName: string
+  birthday: string
+}
+
+/** The stored verification request, as the record endpoint gives it. */
+export interface AuditRecord {
+  name?: string | null
+  gender?: number | string | null
+  idNum?: string | null
+  emergencyPhone?: string | null
+  communityCode?: string | null
+  communityName?: string | null
+  buildingCode?: string | null
+  buildName?: string | null
+  unitNumber?: string | number | null
+  houseCode?: string | null
+  houseNum?: string | null
+  /** 1 owner, 2 tenant, 3 family member (chosen in the wizard). */
+  type?: number | string | null
+  birthday?: string | null
+  /** Addresses of the stored proof pictures. */
+  imageList?: unknown
+}
+
+/** The body of a verification request; the wizard adds the resident's photo. */
+export interface AuditBody {
+  name: string
+  gender: number
+  birthday: string
+  idNum: string
+  type: number
+  emergencyPhone: string
+  houseCode: string
+  communityCode: string
+  imageList: string[]
+  /** The photo's Base64 body (wizard only). */
+  avatar?: string
+}
