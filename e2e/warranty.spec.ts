@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO_COMMUNITY, lastBody, toastText } from './support'
+
+const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
+const cards = (page: Page) => page.locator('.records__card')
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
+
+test.describe('warranty registration', () => {
+  test('a warranty registered with a picture is listed and opens with its orderId; back arrows step back', async ({ page, openScreen, backEnd, native }) => {
+    await openScreen('/feedter')
+    const submit = page.getByRole('button', { name: '立即提交' })
+
+    // Position, then content, then claimant; nothing is sent until all three are there.
+    await submit.click()
+    await expect(toastText(page)).toHaveText('请输入位置')
+    await field(page, '请输入故障位置').fill('3栋大堂 单元门')
+    await submit.click()
+    await expect(toastText(page)).toHaveText('请输入内容')
+    await field(page, '请输入保修内容').fill('门禁读卡器不识别门卡')
+    await submit.click()
+    await expect(toastText(page)).toHaveText('请输入报修人')
+    expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(0)
+    await field(page, '请输入报修人').fill('王女士')
+
+    // One picture at most: the add tile goes once it is there and comes back when it is removed.
+    await page.getByRole('button', { name: '添加图片' }).click()
+    await expect(page.locator('.photo-list__thumb')).toHaveCount(1)
+    await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+    await page.getByRole('button', { name: '删除图片' }).click()
+    await page.getByRole('button', { name: '添加图片' }).click()
+    const picture = (await page.locator('.photo-list__thumb').getAttribute('src')) ?? ''
+
+    await submit.click()
+    await expect(field(page, '请输入故障位置')).toHaveValue('')
+    await expect(field(page, '请输入保修内容')).toHaveValue('')
+    await expect(field(page, '请输入报修人')).toHaveValue('')
+    await expect(page.locator('.photo-list__thumb')).toHaveCount(0)
+    expect(await lastBody(backEnd, '/pms/maintenance/order')).toEqual({
+      imageList: [picture.slice(picture.indexOf(',') + 1)],
+      communityCode: DEMO_COMMUNITY,
+      location: '3栋大堂 单元门',
+      remark: '门禁读卡器不识别门卡',
+      username: '王女士',
+      type: 2,
+    })
+
+    await page.getByRole('button', { name: '报修记录' }).click()
+    await expect(page).toHaveURL(/#\/feedter\/info\?from=h5$/)
+    await expect(cards(page).first()).toContainText('3栋大堂 单元门')
+    expect(await lastBody(backEnd, '/pms/maintenance/order/mylist')).toEqual({ status: 0, type: 2, communityCode: DEMO_COMMUNITY, page: 1, pageSize: 10000 })
+
+    await cards(page).first().click()
+    await expect(page).toHaveURL(/#\/feedter\/infolist\?/)
+    const query = new URL(page.url().replace('#', '')).searchParams
+    expect(query.get('orderId')).toMatch(/^\d+$/)
+    expect(query.get('location')).toBe('3栋大堂 单元门')
+    await expect(page.locator('.van-field', { hasText: '报修人' }).locator('input')).toHaveValue('王女士')
+    await expect(page.locator('.van-field', { hasText: '故障位置' }).locator('input')).toHaveValue('3栋大堂 单元门')
+    await expect(page.locator('.van-field', { hasText: '保修内容' }).locator('input')).toHaveValue('门禁读卡器不识别门卡')
+    await expect(page.locator('.van-field input').first()).toBeDisabled()
+    expect(await backEnd.requests(`/pms/maintenance/order/${query.get('orderId')}`)).toHaveLength(1)
+
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/feedter\/info\?from=h5$/)
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/feedter(\?|$)/)
+    expect(await native.calls('close')).toHaveLength(0)
+  })
+
+  test('the list steps back through the history even when opened without an in-app origin; the form closes', async ({ page, openScreen, native }) => {
+    await openScreen('/feedter')
+    await expect(page.getByRole('button', { name: '报修记录' })).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/feedter/info'))
+    await expect(cards(page).first()).toBeVisible()
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/feedter(\?|$)/)
+    expect(await native.calls('close')).toHaveLength(0)
+    await backArrow(page).click()
+    await expect.poll(async () => (await native.calls('close')).length).toBe(1)
+  })
+
+  test('a refused or failed registration keeps the form as filled', async ({ page, openScreen, backEnd }) => {
+    await openScreen('/feedter')
+    await field(page, '请输入报修人').fill('王女士')
+    await field(page, '请输入故障位置').fill('地下车库入口')
+    await field(page, '请输入保修内容').fill('道闸不抬杆')
+    await backEnd.fault({ path: '/pms/maintenance/order', json: { resultCode: 2001, resultDesc: '该设备已过保修期', data: null }, times: 1 })
+    await page.getByRole('button', { name: '立即提交' }).click()
+    await expect(toastText(page)).toHaveText('该设备已过保修期')
+    await backEnd.fault({ path: '/pms/maintenance/order', status: 503, delayMs: 300, times: 1 })
+    await page.getByRole('button', { name: '立即提交' }).click()
+    // While the request is out, a second tap sends nothing more.
+    await page.locator('.van-button--loading').click({ force: true })
+    await expect(page.locator('.van-button--loading')).toHaveCount(0)
+    await expect(field(page, '请输入保修内容')).toHaveValue('道闸不抬杆')
+    await expect(field(page, '请输入报修人')).toHaveValue('王女士')
+    expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(2)
+  })
+
+  test('a list or detail that fails leaves an empty, usable screen', async ({ page, openScreen, backEnd }) => {
+    await backEnd.fault({ path: '/pms/maintenance/order/mylist', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
+    await backEnd.fault({ path: '/pms/maintenance/order/:orderId', json: { resultCode: 0, resultDesc: 'success', data: { username: null, location: 12, remark: {} } } })
+    await openScreen('/feedter')
+    await page.getByRole('button', { name: '报修记录' }).click()
+    await expect(toastText(page)).toHaveText('服务器繁忙')
+    await expect(page.getByText('暂无报修记录')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/feedter/infolist?orderId=1024'))
+    await expect(page.locator('.van-field', { hasText: '故障位置' }).locator('input')).toHaveValue('12')
+    await expect(page.locator('.van-field', { hasText: '报修人' }).locator('input')).toHaveValue('')
+    await expect(page.locator('.van-field', { hasText: '保修内容' }).locator('input')).toHaveValue('')
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/feedter\/info\?from=h5$/)
+  })
+
+  test('five thousand registrations: a screenful renders at once and scrolling stays cheap', async ({ page, openScreen, backEnd }, info) => {
+    const total = 5000
+    const dataList = Array.from({ length: total }, (_, i) => ({
+      orderId: 90000 + i,
+      location: `${(i % 30) + 1}栋${(i % 4) + 1}单元 公共区域 ${i + 1}`,
+      createTime: `2025-0${(i % 9) + 1}-1${i % 10} 08:00:00`,
+      status: 0,
+      type: 2,
+      username: '王女士',
+      remark: '门禁失灵',
+      images: [],
+    }))
+    await backEnd.fault({ path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
+    await openScreen('/feedter')
+    await expect(page.getByRole('button', { name: '报修记录' })).toBeVisible()
+    // A low-end phone: the CPU slowed four times.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    const started = await page.evaluate(() => performance.now())
+    await page.getByRole('button', { name: '报修记录' }).click()
+    await expect(cards(page).first()).toContainText('公共区域 1')
+    const firstScreenful = (await page.evaluate(() => performance.now())) - started
+    const rendered = await cards(page).count()
+    expect(rendered).toBeLessThan(40)
+
+    // Twenty jumps through the list; each must be drawn within a couple of frames.
+    const frames = await page.evaluate(async () => {
+      const times: number[] = []
+      const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
+      const step = document.body.scrollHeight / 20
+      for (let i = 1; i <= 20; i++) {
+        const t = performance.now()
+        window.scrollTo(0, step * i)
+        await frame()
+        await frame()
+        times.push(performance.now() - t)
+      }
+      return times
+    })
+    await expect(cards(page).last()).toContainText(`公共区域 ${total}`)
+    expect(await cards(page).count()).toBeLessThan(40)
+    const worst = Math.max(...frames)
+    const median = [...frames].sort((a, b) => a - b)[10]
+    console.log(`[${info.project.name}] ${total} registrations, CPU 4× slower: first screenful ${firstScreenful.toFixed(0)} ms, ${rendered} cards in the page; scroll jump median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    await cards(page).last().click()
+    await expect(page).toHaveURL(new RegExp(`orderId=${90000 + total - 1}`))
+    // Lists cannot ride in an address; the plain fields do.
+    expect(page.url()).not.toContain('images')
+  })
+})

@@ -1,0 +1,87 @@
+import type { StateTag } from '@/components/list-tag'
+import type { ConfirmChoice } from './types'
+import { codeOf, textOf } from './values'
+
+/** Order states and the tag each list entry shows. Any other code shows no tag. */
+export const ORDER_TAGS: Readonly<Record<number, StateTag>> = {
+  0: { text: '未处理(待派发)', tone: 'warn' },
+  1: { text: '已派发(待接单)', tone: 'warn' },
+  2: { text: '拒绝接单(待派发)', tone: 'warn' },
+  3: { text: '维修中', tone: 'danger' },
+  4: { text: '维修完成(待确认)', tone: 'danger' },
+  5: { text: '维修完成(已确认)', tone: 'normal' },
+  6: { text: '维修完成(已驳回)', tone: 'warn' },
+}
+
+export function orderTag(status: unknown): StateTag | undefined {
+  const code = codeOf(status)
+  return code === undefined ? undefined : ORDER_TAGS[code]
+}
+
+/** Maintenance log states as the log screens name them. */
+export const LOG_STATE_TEXTS: Readonly<Record<number, string>> = {
+  0: '待处理',
+  1: '处理中',
+  2: '待确认',
+  3: '已完成',
+}
+
+export function logStateText(status: unknown): string {
+  const code = codeOf(status)
+  return (code !== undefined && LOG_STATE_TEXTS[code]) || ''
+}
+
+export interface ProgressStep {
+  label: string
+  dateField: 'unHandleDate' | 'handlingDate' | 'handledDate'
+  /** The log state that highlights this step; state 2 ("待确认") highlights none. */
+  status: number
+}
+
+export const PROGRESS_STEPS: readonly ProgressStep[] = [
+  { label: '未处理', dateField: 'unHandleDate', status: 0 },
+  { label: '处理中', dateField: 'handlingDate', status: 1 },
+  { label: '已处理', dateField: 'handledDate', status: 3 },
+]
+
+/** The progress line shows a date from its month on, nine characters at most. */
+export function cutDate(date: unknown): string {
+  return textOf(date).slice(5, 14)
+}
+
+/** The log state in which the work is done and its result is shown. */
+export const HANDLED = 3
+
+export type ServiceRow = { kind: 'free' } | { kind: 'paid'; amount: string }
+
+/**
+ * The service type row: free, or paid with the amount once the work is done. No row for
+ * any other fee type. A paid row without a usable amount shows just "付费".
+ */
+export function serviceRow(feeType: unknown, fee: unknown, status: unknown): ServiceRow | undefined {
+  const type = codeOf(feeType)
+  if (type === 2) return { kind: 'free' }
+  if (type !== 1) return undefined
+  return { kind: 'paid', amount: codeOf(status) === HANDLED ? textOf(fee) : '' }
+}
+
+/** "二次报修" is offered while finished work waits for the resident's verdict. */
+export function offersSecondRepair(status: unknown, confirmStatus: unknown): boolean {
+  return codeOf(status) === HANDLED && codeOf(confirmStatus) === 0
+}
+
+/** The read-only choice shows the stored coding: "1" passed, "2" failed, "" not yet. */
+export function storedChoice(confirmStatus: unknown): '' | '1' | '2' {
+  const code = codeOf(confirmStatus)
+  return code === 1 ? '1' : code === 2 ? '2' : ''
+}
+
+/**
+ * The confirmation form starts from the stored verdict in the request's coding (stored 1
+ * passed → "0", stored 2 failed → "1"). An unconfirmed log starts with no choice, so the
+ * work is never accepted or rejected without the resident saying so.
+ */
+export function requestChoice(confirmStatus: unknown): ConfirmChoice | '' {
+  const code = codeOf(confirmStatus)
+  return code === 1 ? '0' : code === 2 ? '1' : ''
+}

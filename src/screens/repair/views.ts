@@ -1,0 +1,118 @@
+import type { StateTag } from '@/components/list-tag'
+import type { Identifier } from './types'
+import { PROGRESS_STEPS, cutDate, logStateText, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
+import { codeOf, identifierOf, picturesOf, recordOf, textOf } from './values'
+
+/* What the screens show, built from replies of any shape. */
+
+export interface OrderRow {
+  key: string
+  orderId: Identifier | undefined
+  title: string
+  time: string
+  tag: StateTag | undefined
+}
+
+export function orderRows(entries: readonly unknown[]): OrderRow[] {
+  return entries.map((entry, index) => {
+    const e = recordOf(entry)
+    const orderId = identifierOf(e.orderId)
+    return { key: `${orderId ?? ''}#${index}`, orderId, title: textOf(e.location), time: textOf(e.createTime), tag: orderTag(e.status) }
+  })
+}
+
+export interface StepView {
+  label: string
+  date: string
+  active: boolean
+}
+
+export interface DetailView {
+  /** The maintenance log a rejection goes to; none before the reply. */
+  logId: Identifier | undefined
+  handlerName: string
+  steps: StepView[]
+  service: ServiceRow | undefined
+  /** Shown once the work is done. */
+  handling: { remark: string; images: string[]; secondRepair: boolean } | undefined
+  order: { nameLine: string; reportedAt: string; location: string; remark: string; images: string[] }
+}
+
+export function detailView(data: unknown): DetailView {
+  const reply = recordOf(data)
+  const filed = recordOf(reply.maintenanceInfo)
+  const handle = recordOf(reply.handleInfo)
+  const status = codeOf(handle.status)
+  const username = textOf(filed.username)
+  const phone = textOf(filed.phone)
+  return {
+    logId: identifierOf(handle.id),
+    handlerName: textOf(handle.handlerName) || '暂无',
+    steps: PROGRESS_STEPS.map((step) => ({ label: step.label, date: cutDate(handle[step.dateField]), active: status === step.status })),
+    service: serviceRow(handle.feeType, handle.fee, status),
+    handling:
+      status === HANDLED
+        ? { remark: textOf(handle.remark), images: picturesOf(handle.images), secondRepair: offersSecondRepair(status, handle.confirmStatus) }
+        : undefined,
+    order: {
+      nameLine: username && phone ? `${username} ${phone}` : username || phone,
+      reportedAt: textOf(handle.unHandleDate),
+      location: textOf(filed.location),
+      remark: textOf(filed.remark),
+      images: picturesOf(filed.images),
+    },
+  }
+}
+
+export interface LogView {
+  stateText: string
+  maintenanceTime: string
+  remark: string
+  repairFinishList: string[]
+  confirmStatus: unknown
+  confirmRemark: string
+  confirmList: string[]
+}
+
+export function logView(data: unknown): LogView {
+  const log = recordOf(data)
+  return {
+    stateText: logStateText(log.status),
+    maintenanceTime: textOf(log.maintenanceTime),
+    remark: textOf(log.remark),
+    repairFinishList: picturesOf(log.repairFinishList),
+    confirmStatus: log.confirmStatus,
+    confirmRemark: textOf(log.confirmRemark),
+    confirmList: picturesOf(log.confirmList),
+  }
+}
+
+export const EMPTY_LOG: LogView = logView(undefined)
+
+/**
+ * The query a warranty card hands to the detail: each of the entry's plain fields as
+ * text. Lists and records cannot ride in an address and are left behind.
+ */
+export function cardQuery(entry: unknown): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const [field, value] of Object.entries(recordOf(entry))) {
+    if (typeof value === 'string') query[field] = value
+    else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') query[field] = String(value)
+  }
+  return query
+}
+
+export interface WarrantyCard {
+  key: string
+  title: string
+  time: string
+  /** The entry as received; its query is built only when the card is tapped. */
+  entry: unknown
+}
+
+export function warrantyCards(entries: readonly unknown[]): WarrantyCard[] {
+  return entries.map((entry, index) => {
+    const e = recordOf(entry)
+    return { key: `${textOf(e.orderId)}#${index}`, title: textOf(e.location), time: textOf(e.createTime), entry }
+  })
+}
