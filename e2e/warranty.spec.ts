@@ -112,7 +112,7 @@ test.describe('warranty registration', () => {
     await expect(page).toHaveURL(/#\/feedter\/info\?from=h5$/)
   })
 
-  test('five thousand registrations: a screenful renders at once and scrolling stays cheap', async ({ page, openScreen, backEnd }, info) => {
+  test('five thousand registrations: only a screenful is in the page, wherever it scrolls', async ({ page, openScreen, backEnd }) => {
     const total = 5000
     const dataList = Array.from({ length: total }, (_, i) => ({
       orderId: 90000 + i,
@@ -126,38 +126,14 @@ test.describe('warranty registration', () => {
     }))
     await backEnd.fault({ path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
     await openScreen('/feedter')
-    await expect(page.getByRole('button', { name: '报修记录' })).toBeVisible()
-    // A low-end phone: the CPU slowed four times.
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-    const started = await page.evaluate(() => performance.now())
     await page.getByRole('button', { name: '报修记录' }).click()
     await expect(cards(page).first()).toContainText('公共区域 1')
-    const firstScreenful = (await page.evaluate(() => performance.now())) - started
-    const rendered = await cards(page).count()
-    expect(rendered).toBeLessThan(40)
-
-    // Twenty jumps through the list; each must be drawn within a couple of frames.
-    const frames = await page.evaluate(async () => {
-      const times: number[] = []
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
-      const step = document.body.scrollHeight / 20
-      for (let i = 1; i <= 20; i++) {
-        const t = performance.now()
-        window.scrollTo(0, step * i)
-        await frame()
-        await frame()
-        times.push(performance.now() - t)
-      }
-      return times
-    })
+    expect(await cards(page).count()).toBeLessThan(40)
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight / 2))
+    await expect(cards(page).filter({ hasText: '公共区域 2500' })).toHaveCount(1)
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await expect(cards(page).last()).toContainText(`公共区域 ${total}`)
     expect(await cards(page).count()).toBeLessThan(40)
-    const worst = Math.max(...frames)
-    const median = [...frames].sort((a, b) => a - b)[10]
-    console.log(`[${info.project.name}] ${total} registrations, CPU 4× slower: first screenful ${firstScreenful.toFixed(0)} ms, ${rendered} cards in the page; scroll jump median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     await cards(page).last().click()
     await expect(page).toHaveURL(new RegExp(`orderId=${90000 + total - 1}`))

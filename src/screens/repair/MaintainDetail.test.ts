@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import MaintainDetail from './MaintainDetail.vue'
-import { holdApi, mountAt } from './test-kit'
+import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const DETAIL = 'pms/maintenance/order/app/1004/detail'
 const CONFIRM = 'pms/maintenance/log/maintenanceConfirm'
@@ -10,29 +10,30 @@ const detail = (confirmStatus: number, remark = '更换阀芯') => ({
   handleInfo: { id: 504, handlerName: '赵师傅', status: 3, unHandleDate: '2025-03-04 09:15:00', feeType: 2, remark, images: [], confirmStatus },
 })
 
-let api: ReturnType<typeof holdApi>
+let api: ReturnType<typeof installPendingApi>
 beforeEach(() => {
-  api = holdApi()
+  api = installPendingApi()
+  installFakeNative({ selectPhotoFromAlbum: 'data:image/png;base64,QUJD' })
 })
 
-const againButton = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper']) => wrapper.find('.detail__again')
+const againButton = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.find('.detail__again')
 
 describe('maintenance detail', () => {
   it('rejects once however often "二次报修" is tapped, then shows the reloaded state', async () => {
-    const { wrapper } = await mountAt(MaintainDetail, '/repair/maintainDetail?orderId=1004&from=h5')
-    await api.take(DETAIL).answer(detail(0))
+    const { wrapper } = await mountScreen(MaintainDetail, '/repair/maintainDetail?orderId=1004&from=h5', ['/repair/maintainDetail', '/repair/list'])
+    await api.take(DETAIL).reply(detail(0))
     await againButton(wrapper).trigger('click')
     await againButton(wrapper).trigger('click')
     expect(api.calls.filter((c) => c.path === CONFIRM)).toHaveLength(1)
-    await api.take(CONFIRM).answer(null)
-    await api.take(DETAIL).answer(detail(2))
+    await api.take(CONFIRM).reply(null)
+    await api.take(DETAIL).reply(detail(2))
     expect(againButton(wrapper).exists()).toBe(false)
     expect(wrapper.text()).toContain('更换阀芯')
   })
 
   it('keeps the button and the shown state when the rejection fails', async () => {
-    const { wrapper } = await mountAt(MaintainDetail, '/repair/maintainDetail?orderId=1004')
-    await api.take(DETAIL).answer(detail(0))
+    const { wrapper } = await mountScreen(MaintainDetail, '/repair/maintainDetail?orderId=1004', ['/repair/maintainDetail', '/repair/list'])
+    await api.take(DETAIL).reply(detail(0))
     await againButton(wrapper).trigger('click')
     await api.take(CONFIRM).fail()
     expect(api.calls).toHaveLength(0)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import AuditDetail from './AuditDetail.vue'
 import PickerPopup from './PickerPopup.vue'
-import { installFakeNative, installPendingApi, mountScreen } from './test-support'
+import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const RECORD = {
   name: '张晓明',

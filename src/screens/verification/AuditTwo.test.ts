@@ -6,7 +6,7 @@ import AuditTwo from './AuditTwo.vue'
 import PickerPopup from './PickerPopup.vue'
 import { stepRecord } from './audit-form'
 import { initialAuditForm, type AuditForm } from '@/shell/user-store'
-import { installFakeNative, installPendingApi, mountScreen } from './test-support'
+import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const PHOTO = 'data:image/png;base64,UEhPVE8='
 const BUILDINGS = [{ code: 'B0102', name: '2栋', units: 4 }]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { useHouseCascade } from './use-house-cascade'
-import { installPendingApi } from './test-support'
+import { installPendingApi } from '@/test-support'
 import type { HouseChoice } from './types'
 
 const BUILDINGS = [

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import VisitorForm from './VisitorForm.vue'
-import { installFakeNative, installPendingApi, mountScreen } from '../verification/test-support'
+import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 let api: ReturnType<typeof installPendingApi>
 
