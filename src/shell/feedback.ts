@@ -1,4 +1,4 @@
-import { showToast, showSuccessToast } from 'vant'
+import { showFailToast, showToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 
 /** The plain toast for check messages and the back end's descriptions. */
@@ -9,4 +9,9 @@ export function toast(message: string) {
 /** The notice "提交成功" after a submission the back end accepted. */
 export function successNotice(message = '提交成功') {
   showSuccessToast(message)
+}
+
+/** The failure notice after a submission that got no answer or an HTTP error. */
+export function failNotice(message = '提交失败') {
+  showFailToast(message)
 }

@@ -1,0 +1,50 @@
+import { ref } from 'vue'
+import type { ApiResult } from '@/shell/api-client'
+import { toast } from '@/shell/feedback'
+import { firstFailure, type Check } from './checks'
+import { useAlive } from './use-alive'
+
+export interface SubmitOptions<R, F extends string = string> {
+  /** The form's checks in their fixed order; the first failure stops the submission. */
+  checks?: () => readonly Check<F>[]
+  /** How a failed check is shown; a toast unless the form shows it under its row. */
+  onInvalid?: (failure: Check<F>) => void
+  send: () => Promise<ApiResult<R>>
+  /** Whether the back end took it; by default `resultCode` 0. */
+  accepted?: (reply: ApiResult<R>) => boolean
+  /** Runs only for an accepted reply, and only while the screen is still shown. */
+  onAccepted: (reply: ApiResult<R>) => void | Promise<void>
+  /** The request failed (HTTP error, no reply); the screen is still shown. */
+  onFailed?: () => void
+}
+
+/**
+ * One submission at a time: checks, the request, and going on only when the back end
+ * took it. A refusal or failure keeps everything the resident typed; the client has
+ * already shown the reason where there was one.
+ */
+export function useSubmit<R, F extends string = string>(options: SubmitOptions<R, F>) {
+  const submitting = ref(false)
+  const alive = useAlive()
+  const accepted = options.accepted ?? ((reply: ApiResult<R>) => reply.resultCode === 0)
+
+  async function submit() {
+    if (submitting.value) return
+    const failure = options.checks ? firstFailure(options.checks()) : undefined
+    if (failure) {
+      ;(options.onInvalid ?? ((f: Check<F>) => toast(f.message)))(failure)
+      return
+    }
+    submitting.value = true
+    try {
+      const reply = await options.send()
+      if (alive() && accepted(reply)) await options.onAccepted(reply)
+    } catch {
+      if (alive()) options.onFailed?.()
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return { submitting, submit }
+}
