@@ -1,16 +1,11 @@
-import type { LocationQuery, RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized } from 'vue-router'
 import type { UserStore } from './user-store'
+import { queryText } from './reply-values'
 
 /** The parking-payment screens need neither token nor community. Matched exactly, case kept. */
 export const GUARD_WHITELIST: readonly string[] = ['/pay/success', '/pay', '/forward']
 
 export const NO_COMMUNITY_MESSAGE = '请选择社区'
-
-function queryText(query: LocationQuery, key: string): string {
-  const value = query[key]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
 
 /**
  * Moves token and community code from the address into the state (never replacing a held
@@ -20,11 +15,11 @@ export function accessGuard(store: UserStore, toast: (message: string) => void) 
   return (to: Pick<RouteLocationNormalized, 'path' | 'query'>): boolean => {
     if (GUARD_WHITELIST.includes(to.path)) return true
     if (!store.token) {
-      const token = queryText(to.query, 'token')
+      const token = queryText(to.query.token)
       if (token) store.SET_TOKEN(token)
     }
     if (!store.communityCode) {
-      const code = queryText(to.query, 'communityCode')
+      const code = queryText(to.query.communityCode)
       if (code) store.SET_COMMUNITY_CODE(code)
       else toast(NO_COMMUNITY_MESSAGE)
     }

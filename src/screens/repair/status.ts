@@ -1,6 +1,6 @@
 import type { StateTag } from '@/components/list-tag'
 import type { ConfirmChoice } from './types'
-import { codeOf, textOf } from './values'
+import { codeOf, textOf } from '@/shell/reply-values'
 
 /** Order states and the tag each list entry shows. Any other code shows no tag. */
 export const ORDER_TAGS: Readonly<Record<number, StateTag>> = {

@@ -1,7 +1,8 @@
 import type { StateTag } from '@/components/list-tag'
 import type { Identifier } from './types'
 import { PROGRESS_STEPS, cutDate, logStateText, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
-import { codeOf, identifierOf, picturesOf, recordOf, textOf } from './values'
+import { codeOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import { identifierOf } from './values'
 
 /* What the screens show, built from replies of any shape. */
 

@@ -1,7 +1,7 @@
 import { base64Body } from '@/shell/native'
 import type { AuditForm } from '@/shell/user-store'
 import { unitRow } from './cascade'
-import { asList, asText } from './reply-values'
+import { listOf, textOf } from '@/shell/reply-values'
 import type { AuditBody, AuditDetailForm, AuditMode, AuditRecord, PickerRow } from './types'
 
 export const GENDER_ROWS: readonly PickerRow[] = [
@@ -52,36 +52,36 @@ export function emptyDetailForm(): AuditDetailForm {
  * the record lacks stays unchosen rather than showing a guess.
  */
 export function formFromRecord(record: AuditRecord): AuditDetailForm {
-  const gender = asText(record.gender)
-  const type = asText(record.type)
-  const unit = unitRow(asText(record.unitNumber))
+  const gender = textOf(record.gender)
+  const type = textOf(record.type)
+  const unit = unitRow(textOf(record.unitNumber))
   return {
-    name: asText(record.name),
+    name: textOf(record.name),
     gender,
     genderName: gender === '' ? '' : Number(gender) === 1 ? '男' : '女',
-    idNum: asText(record.idNum),
-    emergencyPhone: asText(record.emergencyPhone),
-    communityCode: asText(record.communityCode),
-    communityName: asText(record.communityName),
-    buildingCode: asText(record.buildingCode),
-    buildName: asText(record.buildName),
+    idNum: textOf(record.idNum),
+    emergencyPhone: textOf(record.emergencyPhone),
+    communityCode: textOf(record.communityCode),
+    communityName: textOf(record.communityName),
+    buildingCode: textOf(record.buildingCode),
+    buildName: textOf(record.buildName),
     unitCode: unit.code,
     unitName: unit.text,
-    houseCode: asText(record.houseCode),
-    houseNum: asText(record.houseNum),
+    houseCode: textOf(record.houseCode),
+    houseNum: textOf(record.houseNum),
     type,
     typeName: type === '' ? '' : Number(type) === 1 ? '业主' : '租客',
-    birthday: asText(record.birthday),
+    birthday: textOf(record.birthday),
   }
 }
 
 export function recordPictures(record: AuditRecord): string[] {
-  return asList(record.imageList).filter((p): p is string => typeof p === 'string' && p !== '')
+  return listOf(record.imageList).filter((p): p is string => typeof p === 'string' && p !== '')
 }
 
 /** A code sent as a whole number; a code that is no number goes as 0, which the back end refuses. */
 export function wholeNumber(code: unknown): number {
-  const n = Number.parseInt(asText(code), 10)
+  const n = Number.parseInt(textOf(code), 10)
   return Number.isNaN(n) ? 0 : n
 }
 
@@ -107,34 +107,34 @@ export function detailBody(form: AuditDetailForm, pictures: readonly string[]): 
 /** The wizard's request: identity from step 1, the house chosen on step 2, the community of the user state. */
 export function wizardBody(record: AuditForm, communityCode: string, pictures: readonly string[]): AuditBody {
   return {
-    name: asText(record.name),
+    name: textOf(record.name),
     gender: wholeNumber(record.gender),
-    birthday: asText(record.birthday),
-    idNum: asText(record.idNum),
+    birthday: textOf(record.birthday),
+    idNum: textOf(record.idNum),
     type: wholeNumber(record.type),
-    emergencyPhone: asText(record.emergencyPhone),
-    houseCode: asText(record.houseCode),
+    emergencyPhone: textOf(record.emergencyPhone),
+    houseCode: textOf(record.houseCode),
     communityCode,
     imageList: pictureBodies(pictures),
-    avatar: base64Body(asText(record.avatar)),
+    avatar: base64Body(textOf(record.avatar)),
   }
 }
 
 /** Step 1's own record, with the identity data copied from the record in progress. */
 export function stepRecord(from: AuditForm): AuditForm {
   return {
-    name: asText(from.name),
-    phone: asText(from.phone),
+    name: textOf(from.name),
+    phone: textOf(from.phone),
     communityName: '',
     communityCode: '',
-    typeName: asText(from.typeName),
-    type: asText(from.type),
+    typeName: textOf(from.typeName),
+    type: textOf(from.type),
     houseCode: '',
     avatar: '',
-    gender: asText(from.gender) || '1',
-    idNum: asText(from.idNum),
-    birthday: asText(from.birthday),
-    emergencyPhone: asText(from.emergencyPhone),
+    gender: textOf(from.gender) || '1',
+    idNum: textOf(from.idNum),
+    birthday: textOf(from.birthday),
+    emergencyPhone: textOf(from.emergencyPhone),
   }
 }
 

@@ -1,4 +1,4 @@
-import { asList, asText, isRecord } from './reply-values'
+import { listOf, textOf, isRecord } from '@/shell/reply-values'
 import type { HouseChoice, PickerRow } from './types'
 
 /** The label of a house the property office never numbered. */
@@ -19,25 +19,25 @@ export function clearBelow(choice: HouseChoice, level: CascadeLevel) {
 }
 
 function rows(list: unknown, label: (item: Record<string, unknown>) => string, code: string): PickerRow[] {
-  return asList(list)
+  return listOf(list)
     .filter(isRecord)
-    .map((item) => ({ text: label(item), code: asText(item[code]) }))
+    .map((item) => ({ text: label(item), code: textOf(item[code]) }))
 }
 
 /** Community rows come as the list gives them: `text` shown, `code` taken. */
 export function communityRows(list: unknown): PickerRow[] {
-  return rows(list, (c) => asText(c.text), 'code')
+  return rows(list, (c) => textOf(c.text), 'code')
 }
 
 export function buildingRows(buildings: unknown): PickerRow[] {
-  return rows(buildings, (b) => asText(b.name), 'code')
+  return rows(buildings, (b) => textOf(b.name), 'code')
 }
 
 /** One row per unit of the building: "1单元" with code "1" up to its `units`. */
 export function unitRows(buildings: unknown, buildingCode: string): PickerRow[] {
-  const building = asList(buildings)
+  const building = listOf(buildings)
     .filter(isRecord)
-    .find((b) => asText(b.code) === buildingCode)
+    .find((b) => textOf(b.code) === buildingCode)
   const units = Math.floor(Number(building?.units))
   if (!(units > 0)) return []
   return Array.from({ length: units }, (_, i) => unitRow(String(i + 1)))
@@ -48,5 +48,5 @@ export function unitRow(unitNumber: string): PickerRow {
 }
 
 export function houseRows(houses: unknown): PickerRow[] {
-  return rows(houses, (h) => asText(h.houseNum) || UNKNOWN_HOUSE, 'code')
+  return rows(houses, (h) => textOf(h.houseNum) || UNKNOWN_HOUSE, 'code')
 }

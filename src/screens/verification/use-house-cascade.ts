@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { listBuildings, listHouses } from '@/shell/shared-api'
 import { buildingRows, clearBelow, houseRows, unitRows } from './cascade'
-import { asList } from './reply-values'
+import { listOf } from '@/shell/reply-values'
 import type { HouseChoice, PickerRow } from './types'
 
 /**
@@ -28,7 +28,7 @@ export function useHouseCascade(choice: HouseChoice) {
     try {
       const reply = await listBuildings(communityCode)
       if (ticket !== buildingTicket) return false
-      buildings.value = asList(reply.data)
+      buildings.value = listOf(reply.data)
       buildingOptions.value = buildingRows(reply.data)
       return true
     } catch {

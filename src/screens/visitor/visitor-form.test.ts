@@ -43,6 +43,8 @@ describe('reply values', () => {
   it('takes my houses by address and code, leaving out entries it cannot show', () => {
     expect(houseRows([{ houseCode: 'H1', address: '阳光花园1栋1单元101' }, { houseCode: 'H2' }, { address: '无编码' }, null])).toEqual([{ text: '阳光花园1栋1单元101', code: 'H1' }])
     expect(houseRows({ dataList: [] })).toEqual([])
+    // A back end that numbers its houses still fills the picker.
+    expect(houseRows([{ houseCode: 1001, address: '阳光花园2栋4单元302' }])).toEqual([{ text: '阳光花园2栋4单元302', code: '1001' }])
   })
 
   it.each([

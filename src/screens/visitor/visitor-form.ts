@@ -1,3 +1,4 @@
+import { isRecord, listOf, textOf } from '@/shell/reply-values'
 import type { HouseRow, VisitId, VisitorBody, VisitorRecord } from './types'
 
 export const REASON_LIMIT = 30
@@ -10,17 +11,12 @@ export function emptyVisitor(): VisitorRecord {
   return { name: '', phone: '', visitTime: '', visitContinueTime: 1, visitDescribe: '', houseCode: '', houseNum: '' }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** My houses as picker rows; entries without an address or a code are left out. */
+/** My houses as picker rows (a numeric code counts); entries without an address or a code are left out. */
 export function houseRows(houses: unknown): HouseRow[] {
-  if (!Array.isArray(houses)) return []
-  return houses
+  return listOf(houses)
     .filter(isRecord)
-    .filter((h) => typeof h.address === 'string' && h.address !== '' && typeof h.houseCode === 'string' && h.houseCode !== '')
-    .map((h) => ({ text: h.address as string, code: h.houseCode as string }))
+    .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
+    .filter((row) => row.text !== '' && row.code !== '')
 }
 
 /** A confirmed visit day: 2021-07-09, zero-padded. */
