@@ -41,11 +41,18 @@ function prefetchScreens(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
+        const bundle = ctx.bundle
         const files = new Set<string>()
-        for (const item of Object.values(ctx.bundle)) {
-          if (item.type !== 'chunk' || !item.isDynamicEntry) continue
-          files.add(item.fileName)
+        // A screen's chunk and the shared chunks it imports; the entry's own are loaded anyway.
+        const add = (fileName: string) => {
+          const item = bundle[fileName]
+          if (!item || item.type !== 'chunk' || item.isEntry || files.has(fileName)) return
+          files.add(fileName)
           for (const css of item.viteMetadata?.importedCss ?? []) files.add(css)
+          item.imports.forEach(add)
+        }
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.isDynamicEntry) add(item.fileName)
         }
         return [...files].sort().map((file) => ({
           tag: 'link',

@@ -11,6 +11,7 @@ test.describe('start-up and entry menu', () => {
     // The community stays held: an address without one still shows the screen.
     await page.evaluate(() => (location.hash = '#/visitor'))
     await expect(page).toHaveURL(/#\/visitor$/)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('访客登记')
     await page.goBack()
     await expect(page.locator('.van-nav-bar__title')).toHaveText('菜单')
 
@@ -98,5 +99,16 @@ test.describe('start-up and entry menu', () => {
     await openScreen('/no/such/screen')
     await page.waitForTimeout(300)
     await expect(page.locator('#app')).toBeEmpty()
+  })
+
+  test('a screen whose code cannot be fetched says so and offers a reload', async ({ page, backEnd }) => {
+    // Driven without the console fixture: the aborted fetch is logged by Chromium itself.
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.route(/\/assets\/VisitorForm-[^/]+\.js$/, (route) => route.abort())
+    await page.goto(`${backEnd.url}/#/visitor?token=${DEMO_TOKEN}&communityCode=C001`)
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+    expect(errors).toEqual([])
   })
 })

@@ -89,9 +89,10 @@ test.describe('warranty registration', () => {
     await expect(toastText(page)).toHaveText('该设备已过保修期')
     await backEnd.fault({ path: '/pms/maintenance/order', status: 503, delayMs: 300, times: 1 })
     await page.getByRole('button', { name: '立即提交' }).click()
-    // While the request is out, a second tap sends nothing more.
-    await page.locator('.van-button--loading').click({ force: true })
+    // While the request is out, a second tap sends nothing more; nothing shows meanwhile.
+    await page.getByRole('button', { name: '立即提交' }).click()
     await expect(page.locator('.van-button--loading')).toHaveCount(0)
+    await page.waitForTimeout(500)
     await expect(field(page, '请输入保修内容')).toHaveValue('道闸不抬杆')
     await expect(field(page, '请输入报修人')).toHaveValue('王女士')
     expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(2)

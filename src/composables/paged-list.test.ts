@@ -13,7 +13,9 @@ describe('folding a page into a list', () => {
     ['totalCount, next from reply page', [], 1, reply([1, 2], { page: 4, totalCount: 5 }), 'totalCount', [1, 2], 5, false],
     ['totalCount, all held', [1, 2, 3], 2, reply([4, 5], { page: 2, totalCount: 5 }), 'totalCount', [1, 2, 3, 4, 5], 3, true],
     ['once', [9], 1, reply([1, 2]), 'once', [1, 2], 2, true],
-    ['an empty page ends the list', [1], 2, reply([], { totalPage: 9 }), 'totalPage', [1], 3, true],
+    ['an empty page goes on while totalPage says more', [1], 2, reply([], { totalPage: 9 }), 'totalPage', [1], 3, false],
+    ['an empty page ends a list counted by totalCount', [1], 2, reply([], { page: 2, totalCount: 9 }), 'totalCount', [1], 3, true],
+    ['counts sent as text', [1], 2, reply([2], { totalPage: '2' as unknown as number }), 'totalPage', [1, 2], 3, true],
   ] as const)('%s', (_name, held, requested, r, rule, items, nextPage, finished) => {
     expect(applyPage([...held], requested, r, rule)).toEqual({ items, nextPage, finished })
   })

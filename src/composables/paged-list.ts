@@ -1,4 +1,5 @@
 import type { ApiResult, PagedList } from '@/shell/api-client'
+import { codeOf } from '@/shell/reply-values'
 
 /**
  * How a list knows it has reached its end:
@@ -15,25 +16,22 @@ export interface PageStep<T> {
   finished: boolean
 }
 
-function whole(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-}
 
 /**
- * Folds one reply into the list. A reply of the wrong shape, or a page with no items,
- * ends the list rather than asking again and again.
+ * Folds one reply into the list. Counts sent as numeric text count. A reply of the wrong
+ * shape ends the list, and so does an empty page where no page count bounds the asking.
  */
 export function applyPage<T>(held: readonly T[], requested: number, reply: ApiResult<PagedList<T>> | undefined, rule: EndRule): PageStep<T> {
   const data = reply?.data
   const page = data && Array.isArray(data.dataList) ? data.dataList : undefined
   if (!page) return { items: [...held], nextPage: requested, finished: true }
   const items = rule === 'once' ? [...page] : [...held, ...page]
-  if (rule === 'once' || page.length === 0) return { items, nextPage: requested + 1, finished: true }
+  if (rule === 'once') return { items, nextPage: requested + 1, finished: true }
   if (rule === 'totalPage') {
-    const totalPage = whole(data!.totalPage) ?? requested
+    const totalPage = codeOf(data!.totalPage) ?? requested
     return { items, nextPage: requested + 1, finished: requested >= totalPage }
   }
-  const served = whole(data!.page) ?? requested
-  const totalCount = whole(data!.totalCount) ?? items.length
-  return { items, nextPage: served + 1, finished: items.length >= totalCount }
+  const served = codeOf(data!.page) ?? requested
+  const totalCount = codeOf(data!.totalCount) ?? items.length
+  return { items, nextPage: served + 1, finished: page.length === 0 || items.length >= totalCount }
 }

@@ -36,14 +36,16 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
       return
     }
     submitting.value = true
+    let reply: ApiResult<R>
     try {
-      const reply = await options.send()
-      if (alive() && accepted(reply)) await options.onAccepted(reply)
+      reply = await options.send()
     } catch {
       if (alive()) options.onFailed?.()
+      return
     } finally {
       submitting.value = false
     }
+    if (alive() && accepted(reply)) await options.onAccepted(reply)
   }
 
   return { submitting, submit }

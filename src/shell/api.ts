@@ -7,14 +7,11 @@ export function installApiClient(client: ApiClient) {
   installed = client
 }
 
-function client(): ApiClient {
-  if (!installed) return Promise.reject(new Error('ApiClient is not installed')) as never
-  return installed
-}
+const notInstalled = () => Promise.reject(new Error('ApiClient is not installed'))
 
 export const api: ApiClient = {
-  get: (path) => client().get(path),
-  post: (path, body, headers) => client().post(path, body, headers),
-  put: (path, body) => client().put(path, body),
-  delete: (path) => client().delete(path),
+  get: (path) => (installed ? installed.get(path) : notInstalled()),
+  post: (path, body, headers) => (installed ? installed.post(path, body, headers) : notInstalled()),
+  put: (path, body) => (installed ? installed.put(path, body) : notInstalled()),
+  delete: (path) => (installed ? installed.delete(path) : notInstalled()),
 }

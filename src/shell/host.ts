@@ -24,11 +24,21 @@ export function browserHost(): Host {
   }
 }
 
-function safeSessionStorage(): Storage | undefined {
+/** Storage can be switched off or full in a web view; the platform record is then skipped. */
+function safeSessionStorage(): Pick<Storage, 'setItem'> | undefined {
+  let storage: Storage
   try {
-    return window.sessionStorage
+    storage = window.sessionStorage
   } catch {
-    // Storage can be switched off in the web view; the platform record is then skipped.
     return undefined
+  }
+  return {
+    setItem(key, value) {
+      try {
+        storage.setItem(key, value)
+      } catch {
+        // Nothing reads the record back; start-up must not stop for it.
+      }
+    },
   }
 }

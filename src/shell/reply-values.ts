@@ -33,8 +33,7 @@ export function codeOf(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
 
-/** The first value of a query parameter, as text. */
+/** The first value of a query parameter, as text (a number handed over by a push counts). */
 export function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
+  return textOf(Array.isArray(value) ? value[0] : value)
 }
