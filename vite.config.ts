@@ -85,7 +85,7 @@ export default defineConfig(({ mode }) => ({
     lateIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    nativeSimulator(mode === 'demo' || mode === 'development'),
+    nativeSimulator(mode === 'demo'),
     prefetchScreens(),
   ],
   build: {

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import { applyPage, type EndRule } from './paged-list'
 
@@ -12,7 +12,8 @@ export interface PagedListOptions<T> {
 
 export interface PagedListHandle<T> {
   items: ShallowRef<T[]>
-  state: Ref<ListState>
+  /** Derived from the three flags the lazy list binds. */
+  state: ComputedRef<ListState>
   /** Bound to the lazy list's v-model:loading. */
   loading: Ref<boolean>
   /** Bound to the lazy list's v-model:error; tapping the error text loads again. */
@@ -25,7 +26,6 @@ export interface PagedListHandle<T> {
 /** The lazily loading list that a dozen screens share. */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T> {
   const items = shallowRef<T[]>([])
-  const state = ref<ListState>('idle')
   const loading = ref(false)
   const error = ref(false)
   const finished = ref(false)
@@ -40,7 +40,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     const mine = generation
     const requested = nextPage
     loading.value = true
-    state.value = 'loading'
     error.value = false
     try {
       const reply = await options.load(requested)
@@ -49,11 +48,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       items.value = step.items
       nextPage = step.nextPage
       finished.value = step.finished
-      state.value = step.finished ? 'done' : 'idle'
     } catch {
       if (mine !== generation) return
       error.value = true
-      state.value = 'error'
     } finally {
       if (mine === generation) {
         pending = false
@@ -74,6 +71,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   onBeforeUnmount(() => {
     generation++
+  })
+
+  const state = computed<ListState>(() => {
+    if (error.value) return 'error'
+    if (loading.value) return 'loading'
+    return finished.value ? 'done' : 'idle'
   })
 
   return { items, state, loading, error, finished, loadMore, refresh }
