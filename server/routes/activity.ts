@@ -1,0 +1,7 @@
+import { defineFeature } from '../feature.ts'
+
+export const activity = defineFeature<Record<string, never>>({
+  name: 'activity',
+  seed: () => ({}),
+  routes: [],
+})

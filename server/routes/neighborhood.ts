@@ -1,0 +1,7 @@
+import { defineFeature } from '../feature.ts'
+
+export const neighborhood = defineFeature<Record<string, never>>({
+  name: 'neighborhood',
+  seed: () => ({}),
+  routes: [],
+})

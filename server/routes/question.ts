@@ -1,0 +1,7 @@
+import { defineFeature } from '../feature.ts'
+
+export const question = defineFeature<Record<string, never>>({
+  name: 'question',
+  seed: () => ({}),
+  routes: [],
+})
