@@ -1,34 +1,179 @@
-import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { execFileSync, execSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
+import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 
 /**
- * Performance figures, measured rather than asserted: the cold start of the entry menu on a
- * CPU slowed 4× (a low-end phone), median of several runs. Needs `npm run build:demo`.
+ * Performance figures of the production build, measured rather than asserted, written to
+ * bench/report.md and bench/report.json:
+ *   1. bytes every route's cold start loads before its screen shows;
+ *   2. Lighthouse's mobile cold start of every route, opened by address as the native app does;
+ *   3. a 10 000-entry list at 4× CPU slowdown, the app's window against plain rendering;
+ *   4. the visitor pass picture.
+ * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
+ * BENCH_ROUTES a comma-separated subset of paths.
  */
-const RUNS = 7
-const server = await startServer({ staticDir: process.env.STATIC_DIR || 'dist-demo', control: true })
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-})
+const ROOT = process.cwd()
+const OUT = join(ROOT, 'bench')
+const DIST = join(OUT, 'dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
+const QUERY = 'token=demo-token&communityCode=C001'
+const KB = 1024
+const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
-async function coldStart(path: string, ready: string) {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36' })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(`${server.url}/#${path}?token=demo-token&communityCode=C001`)
-    await page.locator(ready).first().waitFor()
-    times.push(await page.evaluate(() => performance.now()))
-    await context.close()
+console.log('building the production app into bench/dist …')
+execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, OUT_DIR: DIST } })
+
+// 1. Bytes: what the web view fetches before the screen shows (host page, entry, the route's files).
+const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles
+const sizes = new Map<string, { gzip: number; brotli: number }>()
+const sizeOf = (file: string) => {
+  let size = sizes.get(file)
+  if (!size) {
+    const body = readFileSync(join(DIST, file))
+    size = { gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length }
+    sizes.set(file, size)
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
+  return size
+}
+const startFiles = ['index.html', ...routeFiles.entry]
+const bytes = Object.entries(routeFiles.routes).map(([path, files]) => {
+  const all = [...startFiles, ...files]
+  return {
+    path,
+    files: all.length,
+    gzip: all.reduce((n, f) => n + sizeOf(f).gzip, 0),
+    brotli: all.reduce((n, f) => n + sizeOf(f).brotli, 0),
+    jsCssGzip: all.filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + sizeOf(f).gzip, 0),
+  }
+})
+const routes = (process.env.BENCH_ROUTES?.split(',') ?? bytes.map((b) => b.path)).filter(Boolean)
+
+// The stand-in back end serves the build over HTTPS and HTTP/2, as a CDN would, when openssl can make a certificate.
+function certificate(): { key: string; cert: string } | undefined {
+  try {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-cert-'))
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '2', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' })
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') }
+  } catch {
+    return undefined
+  }
+}
+const tls = certificate()
+const server = await startServer({ staticDir: DIST, control: true, tls })
+const address = (path: string) => `${server.url}/#${path}?${QUERY}`
+const control = (path: string, body?: unknown) =>
+  fetch(`${server.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+// Loopback only: the certificate is one this run made.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
+
+// 2. Cold starts on Lighthouse's mobile defaults (simulated slow 4G, 4× CPU slowdown).
+interface ColdStart {
+  path: string
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  accessibility: number
+  bestPractices: number
+  failedA11y: string[]
+}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function lighthouseRun(path: string) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--ignore-certificate-errors', '--disable-gpu'] })
+  try {
+    const result = await lighthouse(address(path), { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+    if (!result) throw new Error(`no Lighthouse result for ${path}`)
+    return result.lhr
+  } finally {
+    chrome.kill()
+  }
 }
 
-/** The warranty records of a long-time resident: tap to first screenful, then jumps through the list. */
+async function coldStart(path: string): Promise<ColdStart> {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(path))
+  const metric = (id: string) => median(runs.map((r) => r.audits[id]?.numericValue ?? Number.NaN))
+  const category = (id: string) => median(runs.map((r) => r.categories[id]?.score ?? Number.NaN))
+  const last = runs[runs.length - 1]
+  const failedA11y = Object.values(last.audits)
+    .filter((a) => a.score === 0 && last.categories.accessibility.auditRefs.some((ref) => ref.id === a.id))
+    .map((a) => a.id)
+  return {
+    path,
+    score: category('performance'),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+    cls: metric('cumulative-layout-shift'),
+    accessibility: category('accessibility'),
+    bestPractices: category('best-practices'),
+    failedA11y,
+  }
+}
+
+const cold: ColdStart[] = []
+{
+  const queue = [...routes]
+  const worker = async () => {
+    for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+      const figures = await coldStart(path)
+      cold.push(figures)
+      console.log(`${path}: score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} TBT ${figures.tbt.toFixed(0)} CLS ${figures.cls.toFixed(3)}`)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
+  cold.sort((a, b) => routes.indexOf(a.path) - routes.indexOf(b.path))
+}
+
+// 3. Long lists and 4. the pass picture, in Playwright with the CPU slowed 4×.
+const browser: Browser = await chromium.launch({ executablePath: chromePath, args: ['--ignore-certificate-errors'] })
+const phone = { viewport: { width: 375, height: 812 }, isMobile: true, ignoreHTTPSErrors: true, userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36' }
+
+async function slowPage(): Promise<Page> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[][] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+// Passed as text: tsx would wrap a function with helpers the page does not have.
+const SCROLL_THROUGH = `(async () => {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
+  const list = document.querySelector(SELECTOR)
+  const count = () => list ? list.querySelectorAll('*').length : 0
+  let most = count()
+  const from = performance.now()
+  const steps = 40
+  const height = document.documentElement.scrollHeight - innerHeight
+  for (let i = 1; i <= steps; i++) {
+    window.scrollTo(0, (height * i) / steps)
+    await frame()
+    await frame()
+    most = Math.max(most, count())
+  }
+  const to = performance.now()
+  const tasks = window.__longTasks.filter(([start]) => start >= from && start <= to).map(([, d]) => d)
+  return { most, longest: Math.max(0, ...tasks) }
+})()`
+
 async function longList(total: number) {
   const dataList = Array.from({ length: total }, (_, i) => ({
     orderId: 90000 + i,
@@ -40,47 +185,121 @@ async function longList(total: number) {
     remark: '门禁失灵',
     images: [],
   }))
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' })
-  await fetch(`${server.url}/__control/faults`, {
-    method: 'POST',
-    body: JSON.stringify({ path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } }),
-  })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36' })
-  const page = await context.newPage()
-  await page.goto(`${server.url}/#/feedter?token=demo-token&communityCode=C001`)
-  await page.getByRole('button', { name: '报修记录' }).waitFor()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const started = await page.evaluate(() => performance.now())
-  await page.getByRole('button', { name: '报修记录' }).click()
-  await page.locator('.records__card').first().waitFor()
-  const firstScreenful = (await page.evaluate(() => performance.now())) - started
-  // Passed as text: tsx would wrap a function with helpers the page does not have.
-  const frames = (await page.evaluate(`(async () => {
-    const times = []
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
-    const step = document.body.scrollHeight / 20
-    for (let i = 1; i <= 20; i++) {
-      const t = performance.now()
-      window.scrollTo(0, step * i)
-      await frame()
-      await frame()
-      times.push(performance.now() - t)
+  await control('reset')
+  await control('faults', { path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
+  const page = await slowPage()
+  await page.goto(address('/feedter/info'))
+  // From the reply's last byte to the first card painted.
+  const firstScreenful = (await page.evaluate(`new Promise((done) => {
+    const check = () => {
+      if (document.querySelector('.records__card')) {
+        requestAnimationFrame(() => setTimeout(() => {
+          const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/order/mylist'))
+          done(performance.now() - (reply ? reply.responseEnd : 0))
+        }))
+      } else requestAnimationFrame(check)
     }
-    return times
-  })()`)) as number[]
-  await context.close()
-  frames.sort((a, b) => a - b)
-  return { firstScreenful, median: frames[10], worst: frames[frames.length - 1] }
+    check()
+  })`)) as number
+  const app = (await page.evaluate(SCROLL_THROUGH.replace('SELECTOR', "'.records'"))) as { most: number; longest: number }
+
+  // The same cards rendered plainly, every entry in the page at once, in the same run.
+  await page.evaluate('scrollTo(0, 0)')
+  const plainPaint = (await page.evaluate(`new Promise((done) => {
+    const card = document.querySelector('.records__card')
+    const holder = document.querySelector('.records')
+    const start = performance.now()
+    const plain = document.createElement('div')
+    plain.className = 'records plain-records'
+    const rows = []
+    for (let i = 0; i < ${total}; i++) rows.push('<div class="windowed-list__row" style="height:84px"><div class="records__card"><div class="records__title">' + (i % 30 + 1) + '栋 公共区域 ' + (i + 1) + '</div><div class="records__time">2025-03-14 08:00:00</div></div></div>')
+    plain.innerHTML = rows.join('')
+    for (const a of card.getAttributeNames()) if (a.startsWith('data-v-')) plain.querySelectorAll('.records__card, .records__title, .records__time').forEach((el) => el.setAttribute(a, ''))
+    holder.replaceWith(plain)
+    requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
+  })`)) as number
+  const plain = (await page.evaluate(SCROLL_THROUGH.replace('SELECTOR', "'.plain-records'"))) as { most: number; longest: number }
+  await page.context().close()
+  return { total, firstScreenful, appElements: app.most, appLongestScrollTask: app.longest, plainFirstPaint: plainPaint, plainElements: plain.most, plainLongestScrollTask: plain.longest, ratio: plainPaint / firstScreenful }
 }
 
-const figures: [string, number][] = [['entry menu, cold start to first cell (ms, CPU 4× slower)', await coldStart('/', '.van-cell')]]
-for (const total of [5000, 10000]) {
-  const list = await longList(total)
-  figures.push([`${total} warranty records, tap to first screenful (ms, CPU 4× slower)`, list.firstScreenful])
-  figures.push([`${total} warranty records, scroll jump to drawn, median (ms; two frames ≈ 33)`, list.median])
-  figures.push([`${total} warranty records, scroll jump worst (ms)`, list.worst])
+async function passPicture() {
+  await control('reset')
+  const page = await slowPage()
+  await page.addInitScript(`(() => {
+    new MutationObserver(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('保存到相册'))
+      if (button && !button.disabled && !window.__passReady) window.__passReady = performance.now()
+    }).observe(document, { subtree: true, childList: true, attributes: true })
+  })()`)
+  await page.goto(address('/visitor/success').replace('?', '?id=20240601&'))
+  await page.waitForFunction('window.__passReady')
+  const made = (await page.evaluate(`window.__passReady - performance.getEntriesByType('resource').find((e) => e.name.includes('/visitorLog/baseUrl')).responseEnd`)) as number
+  await page.context().close()
+  return made
 }
-for (const [name, value] of figures) console.log(`${name}: ${value.toFixed(0)}`)
+
+const lists = [await longList(10000)]
+const pass = await passPicture()
 await browser.close()
 await server.close()
+
+// The report.
+const kb = (n: number) => (n / KB).toFixed(1)
+const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+const targets = { jsCss: 80 * KB, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
+const coldOf = new Map(cold.map((c) => [c.path, c]))
+const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
+  [
+    b.jsCssGzip > targets.jsCss && 'bytes',
+    c && c.score < targets.score && 'score',
+    c && c.fcp > targets.fcp && 'FCP',
+    c && c.lcp > targets.lcp && 'LCP',
+    c && c.tbt > targets.tbt && 'TBT',
+    c && c.cls > targets.cls && 'CLS',
+  ].filter(Boolean)
+
+const lines = [
+  '# Benchmark report',
+  '',
+  `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
+  '',
+  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+  '',
+  '## Summary',
+  '',
+  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | missed |',
+  '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+  ...bytes.map((b) => {
+    const c = coldOf.get(b.path)
+    const miss = missed(c, b)
+    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
+  }),
+  '',
+  '## Long list',
+  '',
+  '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | most elements in the list, app / plain | longest task scrolling, app / plain (ms) |',
+  '|---|---|---|---|---|---|',
+  ...lists.map((l) => `| ${l.total} | ${l.firstScreenful.toFixed(0)} | ${l.plainFirstPaint.toFixed(0)} | ${l.ratio.toFixed(1)}× | ${l.appElements} / ${l.plainElements} | ${l.appLongestScrollTask.toFixed(0)} / ${l.plainLongestScrollTask.toFixed(0)} |`),
+  '',
+  'Targets: first screenful within 150 ms of the reply, at least 20× faster than plain rendering, at most 300 elements in the list wherever it is scrolled, no task over 50 ms while scrolling.',
+  '',
+  '## Visitor pass picture',
+  '',
+  `From the prefix reply to the picture ready to save: ${pass.toFixed(0)} ms at 4× CPU slowdown (target 100 ms).`,
+  '',
+  '## Accessibility audits failed (last run per route)',
+  '',
+  ...cold.map((c) => `- \`${c.path}\`: ${c.failedA11y.length ? c.failedA11y.join(', ') : 'none'}`),
+  '',
+  '## Chunks (gzip / brotli bytes)',
+  '',
+  '| file | gzip | brotli |',
+  '|---|---|---|',
+  ...[...new Set([...startFiles, ...Object.values(routeFiles.routes).flat()])].sort().map((f) => `| ${f} | ${sizeOf(f).gzip} | ${sizeOf(f).brotli} |`),
+  '',
+]
+mkdirSync(OUT, { recursive: true })
+writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, bytes, cold, lists, passPictureMs: pass, chunks: Object.fromEntries(sizes) }, null, 2))
+console.log('wrote bench/report.md and bench/report.json')

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
+import { readRouteTable } from '../build/route-table.ts'
+import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 
 /**
  * The size budget of the production build in dist/: the entry (host page and what the
@@ -8,7 +10,7 @@ import { join } from 'node:path'
  */
 const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
-const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB }
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: 80 * KB }
 
 interface ManifestChunk {
   file: string
@@ -45,7 +47,9 @@ if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over
 
 const entryFiles = new Set(loaded)
 const screens = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry)
-const screenFiles = new Set(screens.map(([, c]) => c.file))
+// The route table's screens; other lazy pieces (pickers, the toast) may share a screen's chunk.
+const routeSources = new Set(readRouteTable(process.cwd()).flatMap((r) => (r.file ? [relative(process.cwd(), r.file)] : [])))
+const screenFiles = new Set(screens.filter(([key, c]) => routeSources.has(c.src ?? key)).map(([, c]) => c.file))
 const rows: string[] = []
 const shared = new Map<string, number>()
 for (const [key, chunk] of screens) {
@@ -53,7 +57,7 @@ for (const [key, chunk] of screens) {
   if (own > BUDGET.screenJs) problems.push(`${chunk.src ?? key}: ${kb(own)} is over ${kb(BUDGET.screenJs)}`)
   const imported = (chunk.imports ?? []).map((k) => manifest[k]).filter((c) => c && !entryFiles.has(c.file))
   for (const c of imported) {
-    if (screenFiles.has(c.file)) problems.push(`${chunk.src ?? key} waits on another screen's code (${c.src ?? c.file})`)
+    if (screenFiles.has(c.file) && screenFiles.has(chunk.file)) problems.push(`${chunk.src ?? key} waits on another screen's code (${c.src ?? c.file})`)
     else shared.set(c.file, gz(c.file))
   }
   rows.push(`  ${kb(own).padStart(9)}  ${chunk.src ?? key}`)
@@ -66,6 +70,17 @@ console.log(`entry JS (host page + ${loaded.filter((f) => f.endsWith('.js')).len
 console.log(`entry CSS: ${kb(entryCss)} of ${kb(BUDGET.entryCss)}`)
 console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
 if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
+// Every route's cold start: the host page, the entry and the route's own files, JS and CSS together.
+const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles
+const coldRows: [string, number][] = []
+for (const [path, files] of Object.entries(routeFiles.routes)) {
+  const total = entryJs + entryCss + files.reduce((n, f) => n + gz(f), 0)
+  coldRows.push([path, total])
+  if (total > BUDGET.coldStart) problems.push(`cold start of ${path}: ${kb(total)} is over ${kb(BUDGET.coldStart)}`)
+}
+coldRows.sort((a, b) => b[1] - a[1])
+console.log(`cold start per route (host page + entry + route files, gzip), largest first:\n${coldRows.slice(0, 8).map(([p, n]) => `  ${kb(n).padStart(9)}  ${p}`).join('\n')}\n  … ${coldRows.length} routes, all within ${kb(BUDGET.coldStart)} unless listed below`)
+
 if (problems.length) {
   console.error(`size budget exceeded:\n- ${problems.join('\n- ')}`)
   process.exit(1)

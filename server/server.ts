@@ -1,6 +1,8 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http'
+import { createSecureServer } from 'node:http2'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { checkBody } from './schema.ts'
 import { fail } from './envelope.ts'
@@ -41,6 +43,8 @@ export interface ServerOptions {
   staticDir?: string
   /** Enables /__control: request log, reset, faults. Never on in the demo. */
   control?: boolean
+  /** Serve HTTPS with HTTP/2 (HTTP/1.1 still answered), as a CDN would; for the benchmark. */
+  tls?: { key: string; cert: string }
 }
 
 interface CompiledRoute {
@@ -88,13 +92,15 @@ export async function startServer(options: ServerOptions = {}) {
   let faults: Fault[] = []
   let requests: RecordedRequest[] = []
 
-  const server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('stand-in back end:', error)
       if (!res.headersSent) send(res, 500, fail('服务器内部错误', 500))
       else res.destroy()
     })
-  })
+  }
+  // The HTTP/2 compatibility layer hands over request and response objects of the same shape.
+  const server = options.tls ? createSecureServer({ ...options.tls, allowHTTP1: true }, listener as never) : createServer(listener)
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -105,7 +111,7 @@ export async function startServer(options: ServerOptions = {}) {
     if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
       return api(req, res, url.pathname.slice(API_PREFIX.length) || '/')
     }
-    return serveStatic(res, url.pathname)
+    return serveStatic(req, res, url.pathname)
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -206,15 +212,45 @@ export async function startServer(options: ServerOptions = {}) {
     }
   }
 
-  async function serveStatic(res: ServerResponse, pathname: string) {
+  // Compressed once per file version: a static host or CDN serves the app compressed too.
+  const compressed = new Map<string, { mtime: number; br: Buffer; gzip: Buffer }>()
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (!options.staticDir) return sendRaw(res, 404, 'not found', 'text/plain')
     const root = resolve(options.staticDir)
     let file = normalize(join(root, decodeURIComponent(pathname)))
     if (file !== root && !file.startsWith(root + sep)) return sendRaw(res, 403, 'forbidden', 'text/plain')
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+      let info = await stat(file)
+      if (info.isDirectory()) {
+        file = join(file, 'index.html')
+        info = await stat(file)
+      }
       const content = await readFile(file)
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+      const type = MIME[extname(file)] ?? 'application/octet-stream'
+      // Hashed build output never changes under its name; the host page always revalidates.
+      const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
+      const headers: Record<string, string> = {
+        'Content-Type': type,
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        Vary: 'Accept-Encoding',
+      }
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      if (/^(text|application\/json)|svg/.test(type) && content.length > 512 && /\b(br|gzip)\b/.test(accepts)) {
+        let entry = compressed.get(file)
+        if (!entry || entry.mtime !== info.mtimeMs) {
+          entry = {
+            mtime: info.mtimeMs,
+            br: brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+            gzip: gzipSync(content, { level: 9 }),
+          }
+          compressed.set(file, entry)
+        }
+        const br = /\bbr\b/.test(accepts)
+        res.writeHead(200, { ...headers, 'Content-Encoding': br ? 'br' : 'gzip' })
+        return res.end(br ? entry.br : entry.gzip)
+      }
+      res.writeHead(200, headers)
       res.end(content)
     } catch {
       sendRaw(res, 404, 'not found', 'text/plain')
@@ -225,7 +261,7 @@ export async function startServer(options: ServerOptions = {}) {
   const port = (server.address() as AddressInfo).port
   return {
     port,
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${options.host ?? '127.0.0.1'}:${port}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   }
 }

@@ -11,6 +11,8 @@ import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
 import { installNative, mobile } from './shell/native'
 import { createAppRouter } from './shell/router'
+import { activateScreenHints } from './shell/prefetch'
+import { nextTask } from './shell/tasks'
 import './shell/base.css'
 
 const host = browserHost()
@@ -51,5 +53,11 @@ app.config.globalProperties.$bridge = bridge
 app.config.globalProperties.$mobile = mobile
 app.config.globalProperties.mobile = mobile
 
-// 8. Mount; the first navigation runs through the guard.
-app.use(pinia).use(router).mount('#app')
+// 8. Mount, in a task of its own after the set-up above; the first navigation runs through the guard.
+nextTask().then(() => {
+  app.use(pinia).use(router).mount('#app')
+})
+
+// Other screens' code only once this one has shown, so it never competes for bandwidth.
+const prefetch = () => activateScreenHints()
+router.isReady().then(prefetch, prefetch)

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import Home from './Home.vue'
 import LoadFailed from './LoadFailed.vue'
+import { nextTask } from './tasks'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,7 +20,8 @@ declare module 'vue-router' {
  * instead of a blank page.
  */
 function lazy(load: () => Promise<{ default: Component }>): () => Promise<Component> {
-  return () => load().then((module) => module.default, () => LoadFailed)
+  // The screen's code runs in one task and its first render in the next.
+  return () => load().then((module) => nextTask().then(() => module.default), () => LoadFailed)
 }
 
 /**

@@ -20,6 +20,9 @@ async function openFilled() {
   await inputs[1].setValue('13911112222')
   await wrapper.find('textarea').setValue('探亲')
   await wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '房屋')!.trigger('click')
+  // The pickers arrive after the form.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   wrapper.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ text: '阳光花园1栋1单元101', code: 'H1' }] })
   await flushPromises()
   return screen

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { activateScreenHints } from './prefetch'
+
+function page(hints: string[], present: string[] = []) {
+  document.head.innerHTML = ''
+  for (const href of present) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = href
+    document.head.appendChild(link)
+  }
+  const template = document.createElement('template')
+  template.id = 'screen-hints'
+  template.innerHTML = hints.map((href) => `<link rel="prefetch" href="${href}">`).join('')
+  document.head.appendChild(template)
+}
+
+const prefetched = () => Array.from(document.head.querySelectorAll('link[rel="prefetch"]'), (l) => l.getAttribute('href'))
+
+describe('screen hints', () => {
+  it('stay inert until the page is idle, then go live without the files the page already has', () => {
+    vi.useFakeTimers()
+    page(['./assets/a.js', './assets/b.js', './assets/b.css'], ['./assets/b.js'])
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    activateScreenHints(window)
+    // The template is out of the page; nothing is fetched before the idle period.
+    expect(document.getElementById('screen-hints')).toBeNull()
+    expect(prefetched()).toEqual([])
+    while (idle.length) idle.shift()!({ didTimeout: false, timeRemaining: () => 30 })
+    expect(prefetched()).toEqual(['./assets/a.js', './assets/b.css'])
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('go live in several idle periods when one leaves too little time', () => {
+    page(['./assets/a.js', './assets/b.js'])
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    activateScreenHints(window)
+    let left = 6
+    // Each period allows one link: the check before the second finds under 4 ms left.
+    const period = () => idle.shift()!({ didTimeout: false, timeRemaining: () => (left -= 1) })
+    period()
+    expect(prefetched()).toHaveLength(1)
+    left = 6
+    period()
+    expect(prefetched()).toHaveLength(2)
+    expect(idle).toHaveLength(0)
+    vi.unstubAllGlobals()
+  })
+
+  it('do nothing on a page without hints', () => {
+    document.head.innerHTML = ''
+    expect(() => activateScreenHints(window)).not.toThrow()
+  })
+})

@@ -1,0 +1,4 @@
+import { showFailToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export { showFailToast, showSuccessToast, showToast }
