@@ -33,4 +33,9 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The gateway kit reports a page's misuse on the console, as its pages expect.
+    files: ['h5/bridge/**'],
+    rules: { 'no-console': ['error', { allow: ['error'] }] },
+  },
 )

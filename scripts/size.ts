@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, relative } from 'node:path'
 import { readRouteTable } from '../build/route-table.ts'
@@ -39,8 +39,11 @@ const entryCss = loaded.filter((f) => f.endsWith('.css')).reduce((n, f) => n + g
 
 const problems: string[] = []
 // The production build carries neither the native simulator nor the test control surface.
-for (const file of [...loaded, ...Object.values(manifest).map((c) => c.file)]) {
-  if (/window\.__native|\/__control\//.test(readFileSync(join(DIST, file), 'utf8'))) problems.push(`${file} carries simulator or test-control code`)
+// Nor do the gateway kit's scripts and demo page beside it.
+const kit = existsSync(join(DIST, 'h5/bridge')) ? readdirSync(join(DIST, 'h5/bridge')).map((f) => `h5/bridge/${f}`) : []
+if (!kit.length) problems.push('the gateway kit is missing from h5/bridge/')
+for (const file of [...loaded, ...Object.values(manifest).map((c) => c.file), ...kit]) {
+  if (/window\.__native|__gateway|gateway-simulator|\/__control\//.test(readFileSync(join(DIST, file), 'utf8'))) problems.push(`${file} carries simulator or test-control code`)
 }
 if (entryJs > BUDGET.entryJs) problems.push(`entry JS ${kb(entryJs)} is over ${kb(BUDGET.entryJs)}`)
 if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over ${kb(BUDGET.entryCss)}`)

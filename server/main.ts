@@ -17,3 +17,4 @@ const server = await startServer({
 
 console.log(`stand-in back end on ${server.url}/api`)
 if (arg('--static')) console.log(`entry menu: ${server.url}/#/?token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}`)
+if (arg('--static')) console.log(`gateway kit demo: ${server.url}/h5/bridge/demo.html`)
