@@ -22,6 +22,13 @@ const field = (wrapper: VueWrapper, label: string) => wrapper.findAll('.van-fiel
 const valueOf = (wrapper: VueWrapper, label: string) => (field(wrapper, label).find('input').element as HTMLInputElement).value
 const datePicker = (wrapper: VueWrapper) => wrapper.findComponent(DatePicker)
 
+/** Taps a field that opens a picker; the pickers' code arrives with the first tap. */
+async function tapPickerField(wrapper: VueWrapper, label: string) {
+  await field(wrapper, label).trigger('click')
+  await vi.waitFor(() => expect(wrapper.findComponent(Picker).exists()).toBe(true))
+  await flushPromises()
+}
+
 async function open() {
   const screen = await mountScreen(RenovationForm, '/createRenovation?from=h5', ['/createRenovation', '/renovationList'], {
     prepare: (s) => s.SET_COMMUNITY_CODE('C001'),
@@ -31,7 +38,7 @@ async function open() {
 
 /** Opens the date field's picker, turns it to a day and confirms or cancels. */
 async function pickDay(wrapper: VueWrapper, label: string, day: string[], how: 'confirm' | 'cancel' = 'confirm') {
-  await field(wrapper, label).trigger('click')
+  await tapPickerField(wrapper, label)
   datePicker(wrapper).vm.$emit('update:modelValue', day)
   await flushPromises()
   datePicker(wrapper).vm.$emit(how, { selectedValues: day })
@@ -41,8 +48,9 @@ async function pickDay(wrapper: VueWrapper, label: string, day: string[], how: '
 async function fill(wrapper: VueWrapper) {
   await api.take(HOUSES).reply([{ houseCode: 'B0101-1-101', address: '阳光花园1栋1单元101' }])
   await field(wrapper, '装修报备名称').find('input').setValue('厨房翻新')
-  await field(wrapper, '您的房屋').trigger('click')
+  await tapPickerField(wrapper, '您的房屋')
   wrapper.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ text: '阳光花园1栋1单元101', code: 'B0101-1-101' }] })
+  await flushPromises()
   await pickDay(wrapper, '装修开始时间', ['2021', '03', '05'])
   await pickDay(wrapper, '预计结束时间', ['2021', '04', '30'])
 }
@@ -55,7 +63,7 @@ describe('renovation report form', () => {
     await pickDay(wrapper, '装修开始时间', ['2021', '03', '05'])
     expect(valueOf(wrapper, '装修开始时间')).toBe('2021-03-05')
 
-    await field(wrapper, '预计结束时间').trigger('click')
+    await tapPickerField(wrapper, '预计结束时间')
     expect(datePicker(wrapper).props('modelValue')).toEqual(['2021', '03', '05'])
     datePicker(wrapper).vm.$emit('cancel')
     await flushPromises()
@@ -63,7 +71,7 @@ describe('renovation report form', () => {
     await pickDay(wrapper, '预计结束时间', ['2020', '12', '01'], 'cancel')
     expect(valueOf(wrapper, '预计结束时间')).toBe('')
     // The begin picker now opens where the cancelled end picker was turned to.
-    await field(wrapper, '装修开始时间').trigger('click')
+    await tapPickerField(wrapper, '装修开始时间')
     expect(datePicker(wrapper).props('modelValue')).toEqual(['2020', '12', '01'])
     expect(valueOf(wrapper, '装修开始时间')).toBe('2021-03-05')
   })
@@ -112,7 +120,7 @@ describe('renovation report form', () => {
     const { wrapper } = await open()
     await api.take(HOUSES).fail()
     await field(wrapper, '装修报备名称').find('input').setValue('厨房翻新')
-    await field(wrapper, '您的房屋').trigger('click')
+    await tapPickerField(wrapper, '您的房屋')
     wrapper.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [] })
     await flushPromises()
     await submit(wrapper)
