@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/checks'
-import { dateText, emptyRenovationForm, houseRows, pickerDay, renovationChecks, renovationReportBody, type RenovationForm } from './form'
+import { emptyRenovationForm, houseRows, renovationChecks, renovationReportBody, type RenovationForm } from './form'
+import { dateText, pickerDay } from './dates'
 
 const filled = (changes: Partial<RenovationForm> = {}): RenovationForm => ({
   initiator: '张晓明',

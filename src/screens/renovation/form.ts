@@ -4,10 +4,6 @@ import { isRecord, listOf, textOf } from '@/shell/reply-values'
 import type { ApiResult } from '@/shell/api-client'
 import type { HouseRow, RenovationReportBody } from './types'
 
-/** The days both date pickers offer. */
-export const RENOVATION_MIN_DATE = new Date(1950, 0, 1)
-export const RENOVATION_MAX_DATE = new Date(2999, 11, 31)
-
 /** Every report carries this renovation deposit. */
 export const DEPOSIT_FEE = 200
 export const DEPOSIT_TEXT = '¥ 200.00'
@@ -50,17 +46,6 @@ export function renovationReportBody(form: RenovationForm, communityCode: string
     type: 2,
     communityCode,
   }
-}
-
-/** A picked day as the report writes it: 2021-03-05. */
-export function dateText(values: readonly (string | number)[]): string {
-  const [year, month, day] = values.map((v) => Number(v))
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-/** A date as the date picker holds it: year, month and day texts. */
-export function pickerDay(date: Date): string[] {
-  return dateText([date.getFullYear(), date.getMonth() + 1, date.getDate()]).split('-')
 }
 
 /** My houses as picker rows, in the order received; entries without an address or a code are left out. */
