@@ -1,4 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
-export { showImagePreview }
+export function showPictures(images: string[], startPosition: number) {
+  showImagePreview({ images, startPosition, closeable: true })
+}

@@ -1,0 +1,113 @@
+import { codeOf, listOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { Identifier } from './types'
+
+/* What the screens show, built from replies of any shape. */
+
+export function identifierOf(value: unknown): Identifier | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value !== '') return value
+  return undefined
+}
+
+/** The planned period, begin and end run together: "2021-03-05~2021-04-30". */
+export function periodText(begin: unknown, end: unknown): string {
+  const from = textOf(begin)
+  const to = textOf(end)
+  return from || to ? `${from}~${to}` : ''
+}
+
+export interface ReportEntry {
+  key: string
+  id: Identifier | undefined
+  address: string
+  period: string
+}
+
+export function reportEntries(reports: readonly unknown[]): ReportEntry[] {
+  return reports.map((report, index) => {
+    const r = recordOf(report)
+    const id = identifierOf(r.id)
+    return { key: `${id ?? ''}#${index}`, id, address: textOf(r.address), period: periodText(r.beginDate, r.endDate) }
+  })
+}
+
+export interface ReportView {
+  address: string
+  beginDate: string
+  endDate: string
+  drawings: string[]
+  /** The day the report (and with it the deposit) was made; "" when the report does not say. */
+  depositDate: string
+  /** "¥ 200", or "" without a usable amount. */
+  deposit: string
+}
+
+export function reportView(data: unknown): ReportView {
+  const r = recordOf(data)
+  const fee = textOf(r.fee)
+  return {
+    address: textOf(r.address),
+    beginDate: textOf(r.beginDate),
+    endDate: textOf(r.endDate),
+    drawings: picturesOf(r.imageList),
+    depositDate: dayOf(r.createTime),
+    deposit: fee ? `¥ ${fee}` : '',
+  }
+}
+
+/** The day part of a date or date-and-time text; anything else is no day. */
+export function dayOf(value: unknown): string {
+  const match = /^\d{4}-\d{2}-\d{2}/.exec(textOf(value))
+  return match ? match[0] : ''
+}
+
+export type InspectionTone = 'normal' | 'warn'
+
+export interface InspectionResult {
+  text: string
+  tone: InspectionTone
+}
+
+/** Inspection results; any other code shows no result text. */
+export const INSPECTION_RESULTS: Readonly<Record<number, InspectionResult>> = {
+  1: { text: '正常', tone: 'normal' },
+  2: { text: '异常', tone: 'warn' },
+}
+
+export function inspectionResult(type: unknown): InspectionResult | undefined {
+  const code = codeOf(type)
+  return code === undefined ? undefined : INSPECTION_RESULTS[code]
+}
+
+export interface InspectionCard {
+  key: string
+  createTime: string
+  createName: string
+  result: InspectionResult | undefined
+  remark: string
+  pictures: string[]
+}
+
+export function inspectionCards(data: unknown): InspectionCard[] {
+  return listOf(data).map((entry, index) => {
+    const e = recordOf(entry)
+    return {
+      key: String(index),
+      createTime: textOf(e.createTime),
+      createName: textOf(e.createName),
+      result: inspectionResult(e.type),
+      remark: textOf(e.remark),
+      pictures: picturesOf(e.imageList),
+    }
+  })
+}
+
+/**
+ * The report list's reply as one finished page: the back end answers with every report at
+ * once, in a plain list. A reply without a list carries no page, which ends the list.
+ */
+export function wholeList<T>(reply: ApiResult<T[]>): ApiResult<PagedList<T>> {
+  const list = Array.isArray(reply.data) ? reply.data : undefined
+  return { ...reply, data: list && { dataList: list, totalCount: list.length, page: 1, totalPage: 1 } }
+}
