@@ -59,7 +59,7 @@ export function coverPicture(label: string, from: string, to: string, width = 70
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.32}" fill="#fff" fill-opacity="0.12"/>` +
-    `<text x="${width / 2}" y="${height / 2 + 18}" font-size="${Math.round(height / 7)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+    `<text x="${width / 2}" y="${height / 2 + 18}" font-size="${Math.round(height / 9)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
 }
 
@@ -126,7 +126,7 @@ export const FIRST_ACTIVITY_ID = 3001
 export function seedActivity(now = Date.now()): ActivityState {
   // Whole hours, as the publishing form makes them.
   const base = Math.floor(now / HOUR) * HOUR
-  const at = (days: number | null) => (days === null ? null : base + Math.round(days * DAY))
+  const at = (days: number | null) => (days === null ? null : base + Math.round(days * 24) * HOUR)
   const activities = SEED.map((row, index): StoredActivity => {
     const begin = at(row.begin)
     const end = at(row.end)

@@ -17,7 +17,7 @@ describe('activity cards', () => {
   })
 
   it('shows nothing of a malformed entry as "undefined" or "null"', () => {
-    const [card] = activityCards([{ id: null, name: null, persons: { n: 1 } }, 'junk'], 'join', NOW)
+    const [card] = activityCards([{ id: null, url: 5, name: null, persons: { n: 1 } }, 'junk'], 'join', NOW)
     expect(card).toMatchObject({ id: undefined, cover: '', name: '', begin: '', address: '', signedUp: '', badge: undefined })
     expect(JSON.stringify(activityCards([{}, 'junk'], 'join', NOW))).not.toMatch(/undefined|null|NaN/)
   })

@@ -12,6 +12,11 @@ export function identifierOf(value: unknown): Identifier | undefined {
   return undefined
 }
 
+/** A picture address: only a text counts; a number or a record would load as a relative path. */
+export function pictureOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
 export interface ActivityCard {
   key: string
   id: Identifier | undefined
@@ -37,7 +42,7 @@ export function activityCards(entries: readonly unknown[], tab: ActivityTab, now
     return {
       key: `${id ?? ''}#${index}`,
       id,
-      cover: textOf(e.url),
+      cover: pictureOf(e.url),
       name: textOf(e.name),
       begin: shownTime(e.beginTime),
       address: textOf(e.address),
@@ -68,7 +73,7 @@ export function carouselSlides(data: unknown): Slide[] {
     .sort((a, b) => a.sort - b.sort || a.index - b.index)
     .map(({ record, index }) => {
       const id = identifierOf(record.id)
-      return { key: `${id ?? ''}#${index}`, id, picture: textOf(record.url), type: carouselMode(record.applyType) }
+      return { key: `${id ?? ''}#${index}`, id, picture: pictureOf(record.url), type: carouselMode(record.applyType) }
     })
 }
 
@@ -98,5 +103,5 @@ export function detailView(data: unknown): DetailView {
   ]
   if (feeType === 2) rows.push({ label: '收费金额', value: textOf(a.fee) })
   rows.push({ label: '参与人数', value: count && `${count} 位` })
-  return { cover: textOf(a.url), rows, remark: textOf(a.remark) }
+  return { cover: pictureOf(a.url), rows, remark: textOf(a.remark) }
 }
