@@ -7,6 +7,7 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'server/**/*.test.ts', 'h5/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/test-setup.ts'],
       // Vant's modules import their stylesheets; let Vite handle them.
       server: { deps: { inline: [/vant/] } },
     },

@@ -92,3 +92,9 @@ export async function mountScreen(
   await flushPromises()
   return { wrapper, router, store, pinia }
 }
+
+/** Lets components a screen loads lazily (pickers, a carousel) arrive, and their first render run. */
+export async function settleLazy() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}

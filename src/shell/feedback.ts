@@ -3,20 +3,39 @@
  * shown (the page prefetches them once idle), so they add nothing to a cold start. Messages
  * shown in quick succession keep their order.
  */
-let controls: Promise<typeof import('./toasts')> | undefined
-const load = () => (controls ??= import('./toasts'))
+type Toasts = typeof import('./toasts')
+let controls: Promise<Toasts> | undefined
+let ready: Toasts | undefined
+
+/** Fetches the toast control ahead of need; resolves once messages show at once. */
+export function loadToasts(): Promise<Toasts> {
+  controls ??= import('./toasts').then(
+    (toasts) => (ready = toasts),
+    (error: unknown) => {
+      // Off the network: the next message tries again.
+      controls = undefined
+      throw error
+    },
+  )
+  return controls
+}
+
+function show(action: (toasts: Toasts) => void) {
+  if (ready) action(ready)
+  else loadToasts().then(action, () => undefined)
+}
 
 /** The plain toast for check messages and the back end's descriptions. */
 export function toast(message: string) {
-  void load().then(({ showToast }) => showToast({ message, wordBreak: 'break-word' }))
+  show(({ showToast }) => showToast({ message, wordBreak: 'break-word' }))
 }
 
 /** The notice "提交成功" after a submission the back end accepted. */
 export function successNotice(message = '提交成功') {
-  void load().then(({ showSuccessToast }) => showSuccessToast(message))
+  show(({ showSuccessToast }) => showSuccessToast(message))
 }
 
 /** The failure notice after a submission that got no answer or an HTTP error. */
 export function failNotice(message = '提交失败') {
-  void load().then(({ showFailToast }) => showFailToast(message))
+  show(({ showFailToast }) => showFailToast(message))
 }

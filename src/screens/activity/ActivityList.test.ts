@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ActivityList from './ActivityList.vue'
-import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, settleLazy } from '@/test-support'
 
 const CAROUSEL = '/pms/open/activity/C001/list'
 const JOIN = '/pms/activity/apply/list'
@@ -24,6 +24,7 @@ describe('activities carousel', () => {
       { id: 9, url: 'nine.png', applyType: 5, sort: 3 },
       { id: 4, url: '', applyType: 2, sort: 1 },
     ])
+    await settleLazy()
     const slides = wrapper.findAll('.activity-carousel__slide')
     expect(slides).toHaveLength(2)
     expect(slides[0].find('.activity-carousel__blank').exists()).toBe(true)

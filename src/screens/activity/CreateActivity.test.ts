@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import CreateActivity from './CreateActivity.vue'
 import DateHourPicker from './DateHourPicker.vue'
-import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, settleLazy } from '@/test-support'
 
 let api: ReturnType<typeof installPendingApi>
 beforeEach(() => {
@@ -22,6 +22,7 @@ const publish = (wrapper: VueWrapper) => wrapper.find('.create-activity__actions
 
 async function chooseStart(wrapper: VueWrapper, values: string[]) {
   await field(wrapper, '开始时间').trigger('click')
+  await settleLazy()
   wrapper.findComponent(DateHourPicker).findComponent(Picker).vm.$emit('confirm', { selectedValues: values })
   await flushPromises()
 }
@@ -56,6 +57,7 @@ describe('publishing an activity', () => {
     const { wrapper } = await open()
     const choose = async (index: number) => {
       await field(wrapper, '费用设置').trigger('click')
+      await settleLazy()
       const picker = wrapper.findAllComponents(Picker).find((p) => p.props('title') === '费用设置')!
       picker.vm.$emit('confirm', { selectedOptions: [picker.props('columns')[index]] })
       await flushPromises()
