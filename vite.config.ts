@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -78,6 +78,24 @@ function nativeSimulator(enabled: boolean): Plugin {
   }
 }
 
+/**
+ * The feature-introduction page lies beside the app as it was exported: GB2312 bytes that
+ * must reach the web view untouched, so it is copied into the build rather than built.
+ */
+function introductionPage(): Plugin {
+  const source = join(root, 'introduce')
+  let outDir = ''
+  return {
+    name: 'introduction-page',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      cpSync(source, join(outDir, 'introduce'), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': join(root, 'src') } },
@@ -87,6 +105,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     nativeSimulator(mode === 'demo'),
     prefetchScreens(),
+    introductionPage(),
   ],
   build: {
     outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),

@@ -214,7 +214,8 @@ export async function startServer(options: ServerOptions = {}) {
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
       const content = await readFile(file)
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+      const type = extname(file) === '.html' ? htmlType(content) : (MIME[extname(file)] ?? 'application/octet-stream')
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' })
       res.end(content)
     } catch {
       sendRaw(res, 404, 'not found', 'text/plain')
@@ -228,6 +229,12 @@ export async function startServer(options: ServerOptions = {}) {
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   }
+}
+
+/** A page that declares its own character set (the GB2312 introduction page) is served as it says. */
+function htmlType(content: Buffer): string {
+  const declared = /<meta[^>]*charset=["']?([\w-]+)/i.exec(content.subarray(0, 1024).toString('latin1'))?.[1]
+  return `text/html; charset=${declared ?? 'utf-8'}`
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
