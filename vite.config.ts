@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { cpSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
 import { pickerGroupKey } from './build/picker-group-key.ts'
@@ -24,6 +25,24 @@ function nativeSimulator(enabled: boolean): Plugin {
   }
 }
 
+/**
+ * The feature-introduction page lies beside the app as it was exported: GB2312 bytes that
+ * must reach the web view untouched, so it is copied into the build rather than built.
+ */
+function introductionPage(): Plugin {
+  const source = join(root, 'introduce')
+  let outDir = ''
+  return {
+    name: 'introduction-page',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      cpSync(source, join(outDir, 'introduce'), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // Every screen is written with <script setup>; the options API support is dead weight.
@@ -36,6 +55,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     nativeSimulator(mode === 'demo'),
     routeChunks(root),
+    introductionPage(),
   ],
   build: {
     outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),

@@ -227,7 +227,7 @@ export async function startServer(options: ServerOptions = {}) {
         info = await stat(file)
       }
       const content = await readFile(file)
-      const type = MIME[extname(file)] ?? 'application/octet-stream'
+      const type = extname(file) === '.html' ? htmlType(content) : (MIME[extname(file)] ?? 'application/octet-stream')
       // Hashed build output never changes under its name; the host page always revalidates.
       const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
       const headers: Record<string, string> = {
@@ -264,6 +264,12 @@ export async function startServer(options: ServerOptions = {}) {
     url: `${options.tls ? 'https' : 'http'}://${options.host ?? '127.0.0.1'}:${port}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   }
+}
+
+/** A page that declares its own character set (the GB2312 introduction page) is served as it says. */
+function htmlType(content: Buffer): string {
+  const declared = /<meta[^>]*charset=["']?([\w-]+)/i.exec(content.subarray(0, 1024).toString('latin1'))?.[1]
+  return `text/html; charset=${declared ?? 'utf-8'}`
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

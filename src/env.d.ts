@@ -5,6 +5,14 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_ENVIRONMENT?: string
   readonly VITE_TEST_LOGIN_PHONE?: string
   readonly VITE_TEST_LOGIN_PASSWORD_DIGEST?: string
+  readonly VITE_APP_NAME?: string
+  readonly VITE_DEVELOPER_NAME?: string
+  readonly VITE_PROPERTY_APP_NAME?: string
+  readonly VITE_PROPERTY_APP_DEVELOPER?: string
+  readonly VITE_PRIVACY_CONTACT?: string
+  readonly VITE_UMENG_PRIVACY_URL?: string
+  readonly VITE_WECHAT_PRIVACY_URL?: string
+  readonly VITE_ALIPAY_PRIVACY_URL?: string
 }
 
 declare module '*.vue' {

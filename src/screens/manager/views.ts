@@ -1,0 +1,63 @@
+import { filledStars } from '@/components/star-row'
+import { isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
+
+export interface ManagerCard {
+  key: string
+  /** Empty when the entry carries no usable id: the card then opens nothing. */
+  uid: string
+  avatar: string
+  name: string
+  jobNum: string
+  avgStar: unknown
+}
+
+/** The list's cards, in the order received; entries that are not records are skipped. */
+export function managerCards(list: unknown): ManagerCard[] {
+  return listOf(list)
+    .filter(isRecord)
+    .map((entry, index) => {
+      const uid = textOf(entry.uid)
+      return { key: uid ? `${uid}:${index}` : `#${index}`, uid, avatar: textOf(entry.avatar), name: textOf(entry.userName), jobNum: textOf(entry.jobNum), avgStar: entry.avgStar }
+    })
+}
+
+export interface ManagerView {
+  avatar: string
+  name: string
+  jobNum: string
+  star: unknown
+  phone: string
+  communityName: string
+  buildings: string
+  /** Only a real true or false counts; anything else shows neither button. */
+  canDo: boolean | undefined
+  /** The filled stars of this month's rating; 0 when none. */
+  myStar: number
+  remark: string
+}
+
+export function managerView(detail: unknown): ManagerView {
+  const d = recordOf(detail)
+  return {
+    avatar: textOf(d.avatar),
+    name: textOf(d.name),
+    jobNum: textOf(d.jobNum),
+    star: d.star,
+    phone: textOf(d.phone),
+    communityName: textOf(d.communityName),
+    buildings: textOf(d.buildings),
+    canDo: typeof d.canDo === 'boolean' ? d.canDo : undefined,
+    myStar: filledStars(d.myStar),
+    remark: textOf(d.remark),
+  }
+}
+
+/** The rating row when the detail arrives: this month's rating once given, else empty. */
+export function startingScore(view: ManagerView): number {
+  return view.canDo === false ? view.myStar : 0
+}
+
+/** A tapped star chooses the score unless this month's rating is already given. */
+export function tappedScore(view: ManagerView, current: number, position: number): number {
+  return view.myStar !== 0 ? current : position
+}

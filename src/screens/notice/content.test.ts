@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+// The rich text passes through DOMPurify, which vouches for jsdom, not for happy-dom.
+import { describe, expect, it } from 'vitest'
+import { bannerContent } from './content'
+
+describe('notice content', () => {
+  it.each([
+    ['a linked page, even with rich text beside it', { linkUrl: 'https://www.example.com/a', markdownText: '<p>x</p>' }, { kind: 'frame', url: 'https://www.example.com/a' }],
+    ['rich text when the link is empty', { linkUrl: '', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
+    ['the rich text instead of a script address', { linkUrl: 'javascript:alert(1)', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
+    ['nothing for a data: page without rich text', { linkUrl: 'data:text/html,<script>alert(1)</script>' }, { kind: 'none' }],
+    ['nothing for a record that is not one', null, { kind: 'none' }],
+  ])('shows %s', (_name, record, expected) => {
+    expect(bannerContent(record)).toEqual(expected)
+  })
+
+  it('sanitises the rich text it shows', () => {
+    const content = bannerContent({ markdownText: '<p>公告</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' })
+    expect(content).toEqual({ kind: 'markup', html: '<p>公告</p><img src="x">' })
+  })
+})

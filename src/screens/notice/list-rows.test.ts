@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { applyPage } from '@/composables/paged-list'
+import { noticeRows, wholeList } from './list-rows'
+
+const reply = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
+
+describe('notice list', () => {
+  it('takes the whole array as the list, in order, and ends it', () => {
+    const step = applyPage([], 1, wholeList(reply([{ id: 2 }, { id: 1 }])) as never, 'once')
+    expect(step).toMatchObject({ items: [{ id: 2 }, { id: 1 }], finished: true })
+  })
+
+  it.each([null, { dataList: [] }, 'text'])('ends empty on a reply without an array: %j', (data) => {
+    expect(applyPage([], 1, wholeList(reply(data)) as never, 'once')).toMatchObject({ items: [], finished: true })
+  })
+
+  it('reads rows as text, with no picture where there is none', () => {
+    expect(noticeRows([{ id: 7, title: '停水通知', taskTime: '2025-06-12 09:00', imageUrl: '' }, { id: 'N2', title: null, imageUrl: '/a.svg' }, 3])).toEqual([
+      { key: '7:0', id: '7', picture: '', title: '停水通知', time: '2025-06-12 09:00' },
+      { key: 'N2:1', id: 'N2', picture: '/a.svg', title: '', time: '' },
+    ])
+  })
+})
