@@ -10,7 +10,7 @@ import type { ApiClient, ApiResult } from '@/shell/api-client'
 
 /** A pending reply the test settles when it wants, to play replies in any order. */
 export interface PendingCall {
-  method: 'GET' | 'POST' | 'DELETE'
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   path: string
   body?: object
   reply: (data: unknown, resultCode?: number) => Promise<void>
@@ -41,7 +41,7 @@ export function installPendingApi() {
   const client: ApiClient = {
     get: vi.fn((path: string) => call('GET', path)) as ApiClient['get'],
     post: vi.fn((path: string, body?: object) => call('POST', path, body)) as ApiClient['post'],
-    put: vi.fn(() => Promise.reject(new Error('unused'))) as ApiClient['put'],
+    put: vi.fn((path: string, body?: object) => call('PUT', path, body)) as ApiClient['put'],
     delete: vi.fn((path: string) => call('DELETE', path)) as ApiClient['delete'],
   }
   installApiClient(client)

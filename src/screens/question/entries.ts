@@ -1,0 +1,32 @@
+import { recordOf, textOf } from '@/shell/reply-values'
+import type { Identifier } from './types'
+
+export interface EntryCard {
+  key: string
+  /** None when the entry came without a usable `id`: such a card opens nothing. */
+  id: Identifier | undefined
+  imageUrl: string
+  name: string
+  period: string
+}
+
+export function identifierOf(value: unknown): Identifier | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value !== '') return value
+  return undefined
+}
+
+/** `beginDate` + "~" + `endDate` as received; nothing when neither came. */
+export function periodText(beginDate: unknown, endDate: unknown): string {
+  const begin = textOf(beginDate)
+  const end = textOf(endDate)
+  return begin || end ? `${begin}~${end}` : ''
+}
+
+export function entryCards(entries: readonly unknown[]): EntryCard[] {
+  return entries.map((entry, index) => {
+    const e = recordOf(entry)
+    const id = identifierOf(e.id)
+    return { key: `${id ?? ''}#${index}`, id, imageUrl: textOf(e.imageUrl), name: textOf(e.name), period: periodText(e.beginDate, e.endDate) }
+  })
+}
