@@ -68,9 +68,11 @@ describe('one submission at a time', () => {
 
   it('reports a failed request and clears the busy mark', async () => {
     const onFailed = vi.fn()
-    const { handle } = host({ send: () => Promise.reject(new Error('HTTP 500')), onAccepted: vi.fn(), onFailed })
+    const failure = new Error('HTTP 500')
+    const { handle } = host({ send: () => Promise.reject(failure), onAccepted: vi.fn(), onFailed })
     await handle.submit()
-    expect(onFailed).toHaveBeenCalledTimes(1)
+    // The screen gets the failure, to tell "no answer at all" from a refusal already shown.
+    expect(onFailed).toHaveBeenCalledExactlyOnceWith(failure)
     expect(handle.submitting.value).toBe(false)
   })
 })

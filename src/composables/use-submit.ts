@@ -15,7 +15,7 @@ export interface SubmitOptions<R, F extends string = string> {
   /** Runs only for an accepted reply, and only while the screen is still shown. */
   onAccepted: (reply: ApiResult<R>) => void | Promise<void>
   /** The request failed (HTTP error, no reply); the screen is still shown. */
-  onFailed?: () => void
+  onFailed?: (error: unknown) => void
 }
 
 /**
@@ -39,8 +39,8 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
     let reply: ApiResult<R>
     try {
       reply = await options.send()
-    } catch {
-      if (alive()) options.onFailed?.()
+    } catch (error) {
+      if (alive()) options.onFailed?.(error)
       return
     } finally {
       submitting.value = false

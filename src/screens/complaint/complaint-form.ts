@@ -1,0 +1,52 @@
+import type { Check } from '@/composables/checks'
+import { ApiError } from '@/shell/api-client'
+import { photoBodies } from '@/components/photo-bodies'
+import { listOf, recordOf, textOf } from '@/shell/reply-values'
+import type { ComplaintBody, ComplaintKeyword, Identifier } from './types'
+
+/** The description's length limit, in characters. */
+export const REMARK_LIMIT = 30
+
+export interface ComplaintForm {
+  /** The chosen keyword's id; empty text until one is chosen. */
+  eventId: Identifier | ''
+  remark: string
+}
+
+/** Keyword first, then the description. Blanks count as a description; only an empty one is refused. */
+export function complaintChecks(form: ComplaintForm): Check[] {
+  return [
+    { fails: () => form.eventId === '', message: '请选择投诉关键字' },
+    { fails: () => form.remark === '', message: '请输入投诉详情' },
+  ]
+}
+
+export function complaintBody(form: ComplaintForm, communityCode: string, pictures: readonly string[]): ComplaintBody {
+  return {
+    eventRemark: form.remark,
+    eventId: form.eventId,
+    imageUrlList: photoBodies(pictures),
+    communityCode,
+  }
+}
+
+/**
+ * The chips of the keyword reply, in the order received. An element without a usable id
+ * could never be sent, so it gets no chip.
+ */
+export function keywordChips(data: unknown): ComplaintKeyword[] {
+  const chips: ComplaintKeyword[] = []
+  for (const element of listOf(data)) {
+    const keyword = recordOf(element)
+    const id = keyword.id
+    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) chips.push({ id, name: textOf(keyword.name) })
+  }
+  return chips
+}
+
+/** The call got no answer at all (no network, time-out): the client has shown nothing. */
+export function noReply(error: unknown): boolean {
+  return !(error instanceof ApiError && error.status !== undefined)
+}
+
+export const NO_REPLY_MESSAGE = '网络异常，请稍后重试'

@@ -1,0 +1,56 @@
+import type { PageQuery } from '@/shell/api-client'
+
+/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
+export type Identifier = string | number
+
+/** 0 not handled yet, 1 being handled, 2 handled; the back end sets every state. */
+export type ComplaintStatus = 0 | 1 | 2
+
+/** A keyword a complaint is filed under (an event of type 1). */
+export interface ComplaintKeyword {
+  id: Identifier
+  name: string
+}
+
+/** One entry of the resident's complaint list. */
+export interface ComplaintEntry {
+  id: Identifier
+  /** The keyword's name; the entry's title. */
+  eventName: string
+  createTime: string
+  status: number
+}
+
+export interface ComplaintListQuery extends PageQuery {
+  communityCode: string
+}
+
+export interface ComplaintBody {
+  /** The resident's description, at most 30 characters. */
+  eventRemark: string
+  eventId: Identifier
+  /** The attachments' Base64 bodies, in order. */
+  imageUrlList: string[]
+  communityCode: string
+}
+
+/** The complaint as the resident filed it. */
+export interface ComplaintRecord {
+  createTime: string
+  eventName: string
+  remark: string
+  imageUrlList: string[]
+  status: number
+}
+
+/** The property office's handling, once recorded. */
+export interface ComplaintResult {
+  creatorName: string
+  remark: string
+  imageUrlList: string[]
+}
+
+export interface ComplaintWithResult {
+  complaint: ComplaintRecord
+  complaintResult?: ComplaintResult | null
+}
