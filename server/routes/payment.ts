@@ -219,6 +219,8 @@ export const payment = defineFeature<PaymentState>({
     {
       method: 'POST',
       path: '/park/pay',
+      // Anyone who knows the plate may look up and pay its bill.
+      public: true,
       body: { plateNumber: 'string' },
       handle: ({ state, body }) => {
         const bill = state.bills.find((b) => b.plate === body.plateNumber)
@@ -231,6 +233,7 @@ export const payment = defineFeature<PaymentState>({
     {
       method: 'POST',
       path: '/park/pay/deposit',
+      public: true,
       body: { fee: 'any', orderCode: { type: 'string', nonEmpty: true }, payType: { type: 'number', oneOf: [2] }, client: { type: 'string', oneOf: ['h5'] } },
       handle: ({ state, body, headers }) => {
         const order = Object.keys(body).join(',')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import FeeHome from './FeeHome.vue'
-import { takeCheckout } from './checkout'
+import { takeCheckout } from './handoff'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const OPEN = '/pms/fee/0/myFeeItems'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import ParkingPay from './ParkingPay.vue'
-import { takeCheckout } from './checkout'
+import { takeCheckout } from './handoff'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const QUERY = '/park/pay'

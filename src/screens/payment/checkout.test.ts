@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify vouches for real browsers and jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
-import { channelForm, checkoutMarkup, handOverCheckout, sanitizeCheckout, takeCheckout } from './checkout'
+import { channelForm, sanitizeCheckout } from './checkout'
+import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
 
 /** A channel's form as they come: odd field names, JSON values, a script that submits it. */
 const CHANNEL_FORM = `<form name="punchout_form" method="post" accept-charset="utf-8" action="https://pay.example.com/gateway.do?charset=utf-8&amp;method=wap.pay">

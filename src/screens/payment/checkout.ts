@@ -1,28 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
-/*
- * The payment channel's checkout form, as the back end hands it over: outside markup.
- * It travels from the screen that created the order to the hand-off screen in memory,
- * never in the address, and is read once, so a reload or a return through history finds
- * nothing to submit again.
- */
-
-let held = ''
-
-export function handOverCheckout(markup: string) {
-  held = markup
-}
-
-export function takeCheckout(): string {
-  const markup = held
-  held = ''
-  return markup
-}
-
-/** A reply's markup, when it carries any. */
-export function checkoutMarkup(data: unknown): string | undefined {
-  return typeof data === 'string' && data.trim() !== '' ? data : undefined
-}
+/* The payment channel's checkout form, as the back end hands it over: outside markup. */
 
 const FIELDS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'])
 

@@ -40,6 +40,10 @@ describe('what the fee screens show', () => {
     expect(row).toMatchObject({ id: 3005, type: undefined, amount: '￥150', house: '阳光花园3栋1单元201', payTime: '' })
   })
 
+  it('leaves out list entries that are not records', () => {
+    expect(feeRows([null, 'text', 7, { id: 1, feeType: 2, realFee: 36.8 }]).map((r) => [r.id, r.amount])).toEqual([[1, '￥36.8']])
+  })
+
   it('the detail rows in their order, with the one payment method', () => {
     const view = feeDetailView({ feeType: 4, house: '阳光花园1栋1单元101', totalFee: 130.5, discountFee: 10, expireFee: '0.00', realFee: 120.5, payTime: '2025-03-05 10:22:31' })
     expect(view.house).toBe('阳光花园1栋1单元101')

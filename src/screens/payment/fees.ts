@@ -1,4 +1,4 @@
-import { codeOf, listOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import type { FeeTypeCode, Identifier } from './types'
 
@@ -50,9 +50,9 @@ export interface FeeRow {
   payTime: string
 }
 
+/** Entries that are not records at all are left out rather than shown as blank cards. */
 export function feeRows(items: readonly unknown[]): FeeRow[] {
-  return items.map((item, index) => {
-    const e = recordOf(item)
+  return items.filter(isRecord).map((e, index) => {
     const id = identifierOf(e.id)
     return { key: `${id ?? ''}#${index}`, id, type: feeTypeOf(e.feeType), amount: yuanText(e.realFee), house: textOf(e.house), payTime: textOf(e.payTime) }
   })
