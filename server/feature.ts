@@ -39,10 +39,31 @@ export interface StoredFile {
   body: string | Buffer
 }
 
+/**
+ * A page of an outside service the browser itself visits (the payment channel's
+ * checkout): no API headers, no token, form bodies. Served under the API base.
+ */
+export interface PageSpec<S> {
+  method: 'GET' | 'POST'
+  path: string
+  handle: (ctx: PageContext<S>) => PageReply
+}
+
+export interface PageContext<S> {
+  state: S
+  params: Record<string, string>
+  /** The address's query and, for a POST, the form fields. */
+  fields: Record<string, string>
+}
+
+/** A page, or a redirect to `location`. */
+export type PageReply = { status?: number; html: string } | { location: string }
+
 export interface Feature<S> {
   name: string
   seed: () => S
   routes: RouteSpec<S>[]
+  pages?: PageSpec<S>[]
   /** Files served without headers or token at GET /api/files/<name>, as an <img> fetches them. */
   files?: (state: S) => Record<string, StoredFile | undefined>
 }

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { checkBody } from './schema.ts'
 import { fail } from './envelope.ts'
 import { tokenValid } from './auth.ts'
-import { isStatusReply, type Feature, type Method, type RouteSpec, type StoredFile } from './feature.ts'
+import { isStatusReply, type Feature, type Method, type PageSpec, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
 
 export const API_PREFIX = '/api'
@@ -54,7 +54,14 @@ interface CompiledRoute {
   names: string[]
 }
 
-function compile(feature: Feature<unknown>, spec: RouteSpec<unknown>): CompiledRoute {
+interface CompiledPage {
+  feature: Feature<unknown>
+  spec: PageSpec<unknown>
+  pattern: RegExp
+  names: string[]
+}
+
+function compile<P extends { path: string }>(feature: Feature<unknown>, spec: P): { feature: Feature<unknown>; spec: P; pattern: RegExp; names: string[] } {
   const names: string[] = []
   const source = spec.path
     .replace(/^\/?/, '/')
@@ -83,7 +90,8 @@ const MIME: Record<string, string> = {
 }
 
 export async function startServer(options: ServerOptions = {}) {
-  const routes = FEATURES.flatMap((f) => (f.routes as RouteSpec<unknown>[]).map((r) => compile(f as Feature<unknown>, r)))
+  const routes: CompiledRoute[] = FEATURES.flatMap((f) => (f.routes as RouteSpec<unknown>[]).map((r) => compile(f as Feature<unknown>, r)))
+  const pages: CompiledPage[] = FEATURES.flatMap((f) => ((f.pages ?? []) as PageSpec<unknown>[]).map((p) => compile(f as Feature<unknown>, p)))
   const states = new Map<string, unknown>()
   const reset = () => {
     for (const f of FEATURES) states.set(f.name, f.seed())
@@ -109,7 +117,10 @@ export async function startServer(options: ServerOptions = {}) {
       return control(req, res, url.pathname.slice('/__control/'.length))
     }
     if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
-      return api(req, res, url.pathname.slice(API_PREFIX.length) || '/')
+      const path = url.pathname.slice(API_PREFIX.length) || '/'
+      const page = findPage((req.method ?? 'GET').toUpperCase(), path)
+      if (page) return servePage(req, res, page.page, page.params, url)
+      return api(req, res, path)
     }
     return serveStatic(req, res, url.pathname)
   }
@@ -176,6 +187,30 @@ export async function startServer(options: ServerOptions = {}) {
       if (file) return file
     }
     return undefined
+  }
+
+  function findPage(method: string, path: string) {
+    for (const page of pages) {
+      const m = page.spec.method === method ? page.pattern.exec(path) : null
+      if (!m) continue
+      const params: Record<string, string> = {}
+      page.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])))
+      return { page, params }
+    }
+    return undefined
+  }
+
+  /** The browser's own visit to a stand-in outside page: query and form fields, HTML back. */
+  async function servePage(req: IncomingMessage, res: ServerResponse, page: CompiledPage, params: Record<string, string>, url: URL) {
+    const text = await readBody(req)
+    const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(text)])
+    requests.push({ method: page.spec.method, path: url.pathname.slice(API_PREFIX.length), headers: req.headers, body: fields })
+    const reply = page.spec.handle({ state: states.get(page.feature.name), params, fields })
+    if ('location' in reply) {
+      res.writeHead(303, { Location: reply.location })
+      return res.end()
+    }
+    sendRaw(res, reply.status ?? 200, reply.html, 'text/html; charset=utf-8')
   }
 
   function findRoute(method: Method, path: string) {

@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+// DOMPurify vouches for real browsers and jsdom, not for happy-dom.
+import { describe, expect, it } from 'vitest'
+import { channelForm, sanitizeCheckout } from './checkout'
+import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
+
+/** A channel's form as they come: odd field names, JSON values, a script that submits it. */
+const CHANNEL_FORM = `<form name="punchout_form" method="post" accept-charset="utf-8" action="https://pay.example.com/gateway.do?charset=utf-8&amp;method=wap.pay">
+<input type="hidden" name="biz_content" value='{"out_trade_no":"T1","total_amount":"120.5"}'>
+<input type="hidden" name="method" value="wap.pay">
+<input type="hidden" name="charset" value="utf-8">
+<input type="hidden" name="encoding" value="UTF-8">
+<input type="hidden" name="submit" value="1">
+<input type="submit" value="立即支付" style="display:none">
+</form><script>document.forms[0].submit();</script>`
+
+function render(markup: string): HTMLElement {
+  const root = document.createElement('div')
+  root.innerHTML = sanitizeCheckout(markup)
+  return root
+}
+
+describe('the checkout form', () => {
+  it('keeps the form, its action, method and every field with its name and value', () => {
+    const form = render(CHANNEL_FORM).querySelector('form')!
+    expect(form.getAttribute('action')).toBe('https://pay.example.com/gateway.do?charset=utf-8&method=wap.pay')
+    expect(form.getAttribute('method')).toBe('post')
+    expect(form.getAttribute('accept-charset')).toBe('utf-8')
+    const fields = [...form.querySelectorAll('input[type="hidden"]')].map((i) => [i.getAttribute('name'), i.getAttribute('value')])
+    expect(fields).toEqual([
+      ['biz_content', '{"out_trade_no":"T1","total_amount":"120.5"}'],
+      ['method', 'wap.pay'],
+      ['charset', 'utf-8'],
+      ['encoding', 'UTF-8'],
+      ['submit', '1'],
+    ])
+  })
+
+  it.each([
+    ['a script', '<script>window.hit()</script><form action="https://pay.example.com/"></form>'],
+    ['an image with onerror', '<img src="x" onerror="window.hit()"><form action="https://pay.example.com/"></form>'],
+    ['handlers on the form and its fields', '<form action="https://pay.example.com/" onsubmit="hit()"><input name="a" autofocus onfocus="hit()"></form>'],
+    ['a javascript: action', '<form action="javascript:hit()"><input name="a"></form>'],
+    ['an entity-hidden javascript: action', '<form action="&#106;avascript:hit()"><input name="a"></form>'],
+    ['a javascript: formaction', '<form action="https://pay.example.com/"><button formaction="javascript:hit()">go</button></form>'],
+    ['a javascript: link', '<a href=" javascript:hit()">pay</a><form action="https://pay.example.com/"></form>'],
+    ['an SVG with onload and a script', '<svg onload="hit()"><script>hit()</script><a xlink:href="javascript:hit()"><text>x</text></a></svg>'],
+    ['an SVG animation', '<svg><animate onbegin="hit()" attributeName="x" dur="1s"/></svg>'],
+    ['a frame', '<iframe src="javascript:hit()"></iframe><iframe srcdoc="<script>hit()</script>"></iframe>'],
+    ['a math-namespace trick', '<math><mtext><table><mglyph><style><img src=x onerror=hit()></style></mglyph></table></mtext></math>'],
+    ['an object', '<object data="javascript:hit()"></object><embed src="javascript:hit()">'],
+  ])('drops %s', (_name, markup) => {
+    const html = sanitizeCheckout(markup)
+    expect(html).not.toMatch(/<script|<iframe|<object|<embed|javascript:|\son[a-z]+=/i)
+  })
+
+  it.each([
+    ['a web address', '<form action="https://pay.example.com/"></form>', true],
+    ['a plain http address', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', true],
+    ['an action stripped as unsafe', '<form action="javascript:hit()"></form>', false],
+    ['no action at all, which would post back to the app', '<form method="post"><input name="a"></form>', false],
+    ['a mail address', '<form action="mailto:a@example.com"></form>', false],
+    ['no form', '<p>请稍候</p>', false],
+  ])('submits a first form with %s: %s', (_name, markup, submits) => {
+    expect(channelForm(render(markup)) !== undefined).toBe(submits)
+  })
+
+  it('takes only the first form', () => {
+    const root = render('<form action="javascript:x"></form><form action="https://pay.example.com/"></form>')
+    expect(channelForm(root)).toBeUndefined()
+  })
+
+  it('is handed over once: a second reader finds nothing', () => {
+    handOverCheckout('<form></form>')
+    expect(takeCheckout()).toBe('<form></form>')
+    expect(takeCheckout()).toBe('')
+  })
+
+  it.each([
+    ['<form></form>', '<form></form>'],
+    ['', undefined],
+    ['  ', undefined],
+    [null, undefined],
+    [42, undefined],
+    [{ form: 'x' }, undefined],
+  ])('a reply with data %j carries markup %j', (data, markup) => {
+    expect(checkoutMarkup(data)).toBe(markup)
+  })
+})

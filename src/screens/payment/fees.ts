@@ -1,0 +1,89 @@
+import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
+import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { FeeTypeCode, Identifier } from './types'
+
+/** An amount exactly as the back end sent it: same digits, no padding, no separators. */
+export function amountText(value: unknown): string {
+  return textOf(value)
+}
+
+/** "￥" directly before the amount; nothing when there is no amount. */
+export function yuanText(value: unknown): string {
+  const amount = amountText(value)
+  return amount ? `￥${amount}` : ''
+}
+
+export interface FeeTypeLabel {
+  code: FeeTypeCode
+  /** The lists' label. */
+  short: string
+  /** The detail's label. */
+  long: string
+}
+
+const FEE_TYPES: Record<FeeTypeCode, FeeTypeLabel> = {
+  1: { code: 1, short: '物业服务', long: '物业服务费' },
+  2: { code: 2, short: '公共能耗', long: '公共能耗费' },
+  3: { code: 3, short: '电梯管理', long: '电梯管理费' },
+  4: { code: 4, short: '保修缴费', long: '报修服务费' },
+}
+
+/** A code outside 1 to 4 has neither icon nor label. */
+export function feeTypeOf(value: unknown): FeeTypeLabel | undefined {
+  const code = codeOf(value)
+  return code !== undefined && code in FEE_TYPES ? FEE_TYPES[code as FeeTypeCode] : undefined
+}
+
+export function identifierOf(value: unknown): Identifier | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value !== '') return value
+  return undefined
+}
+
+/** One item of either list, as shown. */
+export interface FeeRow {
+  key: string
+  id: Identifier | undefined
+  type: FeeTypeLabel | undefined
+  amount: string
+  house: string
+  payTime: string
+}
+
+/** Entries that are not records at all are left out rather than shown as blank cards. */
+export function feeRows(items: readonly unknown[]): FeeRow[] {
+  return items.filter(isRecord).map((e, index) => {
+    const id = identifierOf(e.id)
+    return { key: `${id ?? ''}#${index}`, id, type: feeTypeOf(e.feeType), amount: yuanText(e.realFee), house: textOf(e.house), payTime: textOf(e.payTime) }
+  })
+}
+
+/**
+ * The fee lists come whole, as a plain list; shaped as one final page so the shared lazy
+ * list can hold them. A reply without a list is an empty list.
+ */
+export function asWholeList<T>(reply: ApiResult<T[]>): ApiResult<PagedList<T>> {
+  const dataList = listOf(reply.data) as T[]
+  return { ...reply, data: { dataList, totalCount: dataList.length, page: 1, totalPage: 1 } }
+}
+
+export interface FeeDetailView {
+  house: string
+  rows: { label: string; value: string; divider?: boolean }[]
+}
+
+export function feeDetailView(data: unknown): FeeDetailView {
+  const item = recordOf(data)
+  return {
+    house: textOf(item.house),
+    rows: [
+      { label: feeTypeOf(item.feeType)?.long ?? '', value: amountText(item.totalFee) },
+      { label: '优惠金额', value: amountText(item.discountFee) },
+      { label: '逾期金额', value: amountText(item.expireFee), divider: true },
+      { label: '合计', value: amountText(item.realFee) },
+      { label: '缴费时间', value: textOf(item.payTime) },
+      // Every item is paid through the one channel.
+      { label: '支付方式', value: '支付宝' },
+    ],
+  }
+}
