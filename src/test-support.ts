@@ -10,7 +10,7 @@ import type { ApiClient, ApiResult } from '@/shell/api-client'
 
 /** A pending reply the test settles when it wants, to play replies in any order. */
 export interface PendingCall {
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   path: string
   body?: object
   reply: (data: unknown, resultCode?: number) => Promise<void>
@@ -21,7 +21,7 @@ export interface PendingCall {
 export function installPendingApi() {
   const calls: PendingCall[] = []
   const settle = () => new Promise<void>((done) => setTimeout(done, 0))
-  function call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResult<T>> {
+  function call<T>(method: PendingCall['method'], path: string, body?: object): Promise<ApiResult<T>> {
     return new Promise((resolve, reject) => {
       calls.push({
         method,
@@ -42,7 +42,7 @@ export function installPendingApi() {
     get: vi.fn((path: string) => call('GET', path)) as ApiClient['get'],
     post: vi.fn((path: string, body?: object) => call('POST', path, body)) as ApiClient['post'],
     put: vi.fn(() => Promise.reject(new Error('unused'))) as ApiClient['put'],
-    delete: vi.fn(() => Promise.reject(new Error('unused'))) as ApiClient['delete'],
+    delete: vi.fn((path: string) => call('DELETE', path)) as ApiClient['delete'],
   }
   installApiClient(client)
   /** The oldest unanswered call to a path. */
