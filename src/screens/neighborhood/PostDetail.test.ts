@@ -37,7 +37,7 @@ describe('post detail', () => {
     await api.take(INFO).fail()
     expect(overlayShown()).toBe(false)
     expect(heading()).toBe('评论 （1）')
-    expect(wrapper.find('.detail__name').text()).toBe('')
+    expect(wrapper.find('.detail__post').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂时没有更多了')
   })
 
