@@ -19,12 +19,12 @@ const page = (items: string[], pageNo: number, totalPage: number): Reply => ({
   data: { dataList: items, page: pageNo, totalPage, totalCount: 0 },
 })
 
-function host(load: (page: number) => Promise<Reply>) {
+function host(load: (page: number) => Promise<Reply>, keepOnRefresh = false) {
   let handle!: PagedListHandle<string>
   const wrapper = mount(
     defineComponent({
       setup() {
-        handle = usePagedList({ load, endRule: 'totalPage' })
+        handle = usePagedList({ load, endRule: 'totalPage', keepOnRefresh })
         return () => h('div')
       },
     }),
@@ -89,5 +89,45 @@ describe('paged lazy list', () => {
     calls[0].resolve(page(['late'], 1, 1))
     await flush()
     expect(handle.items.value).toEqual([])
+  })
+
+  describe('keeping the entries during a refresh', () => {
+    async function shown(items: string[]) {
+      const { load, calls } = controlledLoad()
+      const { handle } = host(load, true)
+      const first = handle.loadMore()
+      calls[0].resolve(page(items, 1, 2))
+      await first
+      const refreshing = handle.refresh()
+      return { handle, calls, refreshing }
+    }
+
+    it('shows the old entries until the refreshed first page replaces them', async () => {
+      const { handle, calls, refreshing } = await shown(['old1', 'old2'])
+      expect(calls[1].page).toBe(1)
+      expect(handle.items.value).toEqual(['old1', 'old2'])
+      calls[1].resolve(page(['new1'], 1, 2))
+      await refreshing
+      expect([handle.items.value, handle.finished.value]).toEqual([['new1'], false])
+    })
+
+    it('empties the list when the refreshed first page is empty', async () => {
+      const { handle, calls, refreshing } = await shown(['old1'])
+      calls[1].resolve(page([], 1, 1))
+      await refreshing
+      expect([handle.items.value, handle.finished.value]).toEqual([[], true])
+    })
+
+    type Call = ReturnType<typeof controlledLoad>['calls'][number]
+    it.each([
+      ['refused', (c: Call) => c.resolve({ resultCode: 1, resultDesc: '系统繁忙', data: null })],
+      ['failed', (c: Call) => c.reject(new Error('network'))],
+    ] as const)('keeps the old entries when the refresh is %s', async (_name, settle) => {
+      const { handle, calls, refreshing } = await shown(['old1'])
+      settle(calls[1])
+      await refreshing
+      expect(handle.items.value).toEqual(['old1'])
+      expect(handle.loading.value).toBe(false)
+    })
   })
 })

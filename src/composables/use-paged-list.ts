@@ -8,6 +8,8 @@ export interface PagedListOptions<T> {
   /** Sends the request for one page (numbered from 1). */
   load: (page: number) => Promise<ApiResult<PagedList<T>>>
   endRule: EndRule
+  /** Keep the entries on screen during a refresh until its first page replaces them. */
+  keepOnRefresh?: boolean
 }
 
 export interface PagedListHandle<T> {
@@ -33,6 +35,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   // Replies to an older generation (before a refresh, after unmount) are dropped.
   let generation = 0
   let pending = false
+  // A kept list waits for the refreshed first page to replace it.
+  let replacing = false
 
   async function loadMore() {
     if (pending || finished.value) return
@@ -44,7 +48,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     try {
       const reply = await options.load(requested)
       if (mine !== generation) return
-      const step = applyPage(items.value, requested, reply, options.endRule)
+      // A refused or unreadable refresh leaves the kept entries in place.
+      const replace = replacing && Array.isArray(reply?.data?.dataList)
+      const step = applyPage(replace ? [] : items.value, requested, reply, options.endRule)
+      replacing = false
       items.value = step.items
       nextPage = step.nextPage
       finished.value = step.finished
@@ -63,7 +70,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     generation++
     pending = false
     nextPage = 1
-    items.value = []
+    if (options.keepOnRefresh) replacing = true
+    else items.value = []
     finished.value = false
     error.value = false
     await loadMore()
