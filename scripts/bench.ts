@@ -100,7 +100,7 @@ async function lighthouseRun(path: string) {
 }
 
 async function coldStart(path: string): Promise<ColdStart> {
-  const runs = []
+  const runs: Awaited<ReturnType<typeof lighthouseRun>>[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(path))
   const metric = (id: string) => median(runs.map((r) => r.audits[id]?.numericValue ?? Number.NaN))
   const category = (id: string) => median(runs.map((r) => r.categories[id]?.score ?? Number.NaN))
