@@ -69,6 +69,8 @@ export default defineConfig(({ mode }) => ({
       resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
     target: 'es2019',
+    // The icon font's late glyphs stay a file of their own, fetched only when drawn.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: {
         index: join(root, 'index.html'),

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import subsetFont from 'subset-font'
 
@@ -54,10 +54,11 @@ function vantModules(vantEs: string, sources: string[]): string[] {
 /**
  * Vant inlines its whole icon font (about 25 KB) into the icon stylesheet and lists all of
  * its 259 glyphs. The build keeps only the glyphs the app's code and the Vant controls it
- * uses can name, and inlines that cut of the font, so an arrow never waits for a download.
+ * uses can name, so an arrow never waits for a 25 KB download.
  * An icon named at run time from data would be missed: name icons with literal texts.
  */
 export function iconFontSubset(root: string): Plugin {
+  const lateFont = join(root, 'node_modules/.cache/vant-icon/vant-icon-late.woff2')
   let build = false
   return {
     name: 'icon-font-subset',
@@ -67,9 +68,9 @@ export function iconFontSubset(root: string): Plugin {
     },
     async transform(code, id) {
       if (!build || !ICON_CSS.test(id)) return
-      const face = /@font-face\{[^}]*vant-icon[^}]*\}/.exec(code)
-      const data = face && /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(face[0])
-      if (!face || !data) return
+      const fontFace = /@font-face\{[^}]*vant-icon[^}]*\}/.exec(code)
+      const data = fontFace && /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(fontFace[0])
+      if (!fontFace || !data) return
       const glyphs = new Map<string, string>()
       for (const m of code.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) glyphs.set(m[1], m[2])
       const known = new Set(glyphs.keys())
@@ -77,13 +78,30 @@ export function iconFontSubset(root: string): Plugin {
       const sources = sourceFiles(join(root, 'src'))
       for (const file of [...sources, ...vantModules(join(dirname(id), '..'), sources)]) iconNamesIn(readFileSync(file, 'utf8'), known, used)
 
-      const text = [...used].map((name) => String.fromCodePoint(parseInt(glyphs.get(name)!, 16))).join('')
-      const font = await subsetFont(Buffer.from(data[1], 'base64'), text, { targetFormat: 'woff2' })
-      const lean = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")}`
+      // The glyphs the start-up screens draw (the menu's cell arrows) come inline with the
+      // entry's styles; the rest come as a small font file of their own, which the web view
+      // fetches only when a screen first draws one of them (unicode-range).
+      const shell = sources.filter((file) => file.includes(`${join(root, 'src/shell')}`))
+      const early = new Set<string>()
+      for (const file of [...shell, ...vantModules(join(dirname(id), '..'), shell)]) iconNamesIn(readFileSync(file, 'utf8'), known, early)
+      const late = [...used].filter((name) => !early.has(name))
+      const full = Buffer.from(data[1], 'base64')
+      const point = (name: string) => parseInt(glyphs.get(name)!, 16)
+      const range = (names: string[]) => names.map((name) => `U+${point(name).toString(16)}`).join(',')
+      const face = (src: string, names: string[]) =>
+        `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:${src} format("woff2");unicode-range:${range(names)}}`
+      const subset = (names: string[]) => subsetFont(full, names.map((name) => String.fromCodePoint(point(name))).join(''), { targetFormat: 'woff2' })
+      let lean = ''
+      if (early.size) lean += face(`url(data:font/woff2;base64,${(await subset([...early])).toString('base64')})`, [...early])
+      if (late.length) {
+        mkdirSync(dirname(lateFont), { recursive: true })
+        writeFileSync(lateFont, await subset(late))
+        lean += face(`url("${relative(dirname(id), lateFont).split('\\').join('/')}")`, late)
+      }
       const rules = code
-        .replace(face[0], lean)
+        .replace(fontFace[0], lean)
         .replace(/\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g, (rule, name: string) => (used.has(name) ? rule : ''))
-      this.info?.(`icon font: ${used.size} of ${known.size} glyphs kept (${relative(root, id)})`)
+      this.info?.(`icon font: ${used.size} of ${known.size} glyphs kept, ${early.size} inline (${relative(root, id)})`)
       return { code: rules, map: null }
     },
   }
