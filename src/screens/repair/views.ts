@@ -111,9 +111,8 @@ export interface WarrantyCard {
   entry: unknown
 }
 
-export function warrantyCards(entries: readonly unknown[]): WarrantyCard[] {
-  return entries.map((entry, index) => {
-    const e = recordOf(entry)
-    return { key: `${textOf(e.orderId)}#${index}`, title: textOf(e.location), time: textOf(e.createTime), entry }
-  })
+/** One card, made only when its row is drawn: a long list never builds all of them. */
+export function warrantyCard(entry: unknown, index: number): WarrantyCard {
+  const e = recordOf(entry)
+  return { key: `${textOf(e.orderId)}#${index}`, title: textOf(e.location), time: textOf(e.createTime), entry }
 }
