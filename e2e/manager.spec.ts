@@ -98,7 +98,7 @@ test.describe('building managers', () => {
   test('a manager whose detail says nothing about this month offers no button, and shows a silhouette', async ({ page, openScreen }) => {
     await openScreen('/star/manager/detail', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: 'PM1004' })
     await expect(page.getByText('赵敏')).toBeVisible()
-    await expect(page.locator('.manager__top svg.manager-avatar')).toBeVisible()
+    await expect(page.locator('.manager__top .person-avatar svg')).toBeVisible()
     await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
     await expect(page.getByRole('button', { name: '本月已投过票' })).toHaveCount(0)
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)

@@ -173,7 +173,7 @@ test.describe('post detail', () => {
     await cards(page).first().locator('.post-card__text').click()
     await expect(page).toHaveURL(new RegExp(`#/details\\?id=${post.id}$`))
     await expect(page.locator('.detail__text')).toHaveText(post.content)
-    await expect(page.locator('.detail__likers .feed-avatar')).toHaveCount(stored.likers.length)
+    await expect(page.locator('.detail__likers .person-avatar')).toHaveCount(stored.likers.length)
     const heading = page.locator('.detail__heading')
     await expect(heading).toHaveText(`评论 （${stored.comments.length}）`)
     await expect(page.getByText('暂时没有更多了')).toBeVisible()
