@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
 import { pickerGroupKey } from './build/picker-group-key.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     nativeSimulator(mode === 'demo'),
     routeChunks(root),
+    compileHints(),
     introductionPage(),
   ],
   build: {

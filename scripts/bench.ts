@@ -85,6 +85,8 @@ interface ColdStart {
   accessibility: number
   bestPractices: number
   failedA11y: string[]
+  /** Why Lighthouse gave no figures, e.g. a screen that by design paints nothing. */
+  note?: string
 }
 /** The parts of a Lighthouse report read here. */
 interface LighthouseResult {
@@ -110,7 +112,15 @@ async function lighthouseRun(path: string): Promise<LighthouseResult> {
 
 async function coldStart(path: string): Promise<ColdStart> {
   const runs: LighthouseResult[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(path))
+  let note = ''
+  for (let i = 0; i < RUNS; i++) {
+    try {
+      runs.push(await lighthouseRun(path))
+    } catch (error) {
+      note = /NO_FCP/.test(String((error as { stderr?: string }).stderr)) ? 'paints nothing (NO_FCP)' : 'Lighthouse failed'
+    }
+  }
+  if (!runs.length) return { path, score: NaN, fcp: NaN, lcp: NaN, tbt: NaN, cls: NaN, accessibility: NaN, bestPractices: NaN, failedA11y: [], note }
   const metric = (id: string) => median(runs.map((r) => r.audits[id]?.numericValue ?? Number.NaN))
   const category = (id: string) => median(runs.map((r) => r.categories[id]?.score ?? Number.NaN))
   const last = runs[runs.length - 1]
@@ -137,7 +147,8 @@ const cold: ColdStart[] = []
     for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
       const figures = await coldStart(path)
       cold.push(figures)
-      console.log(`${path}: score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} TBT ${figures.tbt.toFixed(0)} CLS ${figures.cls.toFixed(3)}`)
+      if (figures.note) console.log(`${path}: ${figures.note}`)
+      else console.log(`${path}: score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} TBT ${figures.tbt.toFixed(0)} CLS ${figures.cls.toFixed(3)}`)
     }
   }
   await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
@@ -269,6 +280,7 @@ const targets = { jsCss: 80 * KB, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cl
 const coldOf = new Map(cold.map((c) => [c.path, c]))
 const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
   [
+    c?.note,
     b.jsCssGzip > targets.jsCss && 'bytes',
     c && c.score < targets.score && 'score',
     c && c.fcp > targets.fcp && 'FCP',
@@ -289,8 +301,9 @@ const lines = [
   '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | missed |',
   '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ...bytes.map((b) => {
-    const c = coldOf.get(b.path)
-    const miss = missed(c, b)
+    const measured = coldOf.get(b.path)
+    const c = measured && !measured.note ? measured : undefined
+    const miss = missed(measured, b)
     return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
@@ -308,7 +321,7 @@ const lines = [
   '',
   '## Accessibility audits failed (last run per route)',
   '',
-  ...cold.map((c) => `- \`${c.path}\`: ${c.failedA11y.length ? c.failedA11y.join(', ') : 'none'}`),
+  ...cold.filter((c) => !c.note).map((c) => `- \`${c.path}\`: ${c.failedA11y.length ? c.failedA11y.join(', ') : 'none'}`),
   '',
   '## Chunks (gzip / brotli bytes)',
   '',
