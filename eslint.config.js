@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', 'bench/dist/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
