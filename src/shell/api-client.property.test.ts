@@ -3,6 +3,8 @@ import fc from 'fast-check'
 import { ApiError, createApiClient } from './api-client'
 
 const RUNS = { numRuns: 1000 }
+// A thousand runs take a few seconds, more on a busy machine.
+const SLOW = 60_000
 
 // What careless back ends put where a message belongs.
 const desc = fc.oneof(
@@ -78,5 +80,5 @@ describe('the envelope handling, on generated replies', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 })

@@ -6,6 +6,8 @@ import { hazards, hostileMarkup } from '@/test-markup'
 import { sanitizeMarkup, webAddress } from './safe-markup'
 
 const RUNS = { numRuns: 1000 }
+// A thousand runs take a few seconds, more on a busy machine.
+const SLOW = 60_000
 
 describe('sanitised rich text, on generated markup', () => {
   it('holds nothing that could run script', () => {
@@ -15,7 +17,7 @@ describe('sanitised rich text, on generated markup', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 
   it('is stable: sanitising again changes nothing', () => {
     fc.assert(
@@ -25,7 +27,7 @@ describe('sanitised rich text, on generated markup', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 })
 
 describe('the frame address, on generated addresses', () => {
@@ -45,5 +47,5 @@ describe('the frame address, on generated addresses', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 })

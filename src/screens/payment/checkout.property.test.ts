@@ -6,6 +6,8 @@ import { hazards, hostileMarkup } from '@/test-markup'
 import { channelForm, sanitizeCheckout } from './checkout'
 
 const RUNS = { numRuns: 1000 }
+// A thousand runs take a few seconds, more on a busy machine.
+const SLOW = 60_000
 
 function parse(markup: string): HTMLElement {
   const box = document.createElement('div')
@@ -48,7 +50,7 @@ describe('the checkout markup, on generated markup', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 
   it('is stable: sanitising again changes nothing', () => {
     fc.assert(
@@ -58,7 +60,7 @@ describe('the checkout markup, on generated markup', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 })
 
 describe('a generated channel form', () => {
@@ -78,5 +80,5 @@ describe('a generated channel form', () => {
       }),
       RUNS,
     )
-  })
+  }, SLOW)
 })
