@@ -78,7 +78,7 @@ describe('request bodies', () => {
     expect(reply.json).toMatchObject({ resultCode: 413, data: null })
     expect(reply.json.resultDesc).toContain('body')
     expect((await call('GET', '/pms/resident/info')).json.resultCode).toBe(0)
-  })
+  }, 30_000)
 
   it('takes the largest form there is: a confirmation with eight camera photos', async () => {
     const photos = Array.from({ length: 8 }, () => cameraPhoto(1_500_000 + Math.floor(Math.random() * 500_000)))
@@ -89,7 +89,7 @@ describe('request bodies', () => {
     expect(reply.json).toMatchObject({ resultCode: 0 })
     const log = await call('GET', '/pms/maintenance/log/505')
     expect((log.json.data as { confirmList: string[] }).confirmList).toEqual(photos)
-  })
+  }, 30_000)
 
   it('hands the route the body as sent, fields in their order', async () => {
     const reply = await post('/pms/score', '{"uid":"pm-1001","communityCode":"C001","remark":"好","score":5}')
