@@ -80,6 +80,15 @@ describe('request bodies', () => {
     expect((await call('GET', '/pms/resident/info')).json.resultCode).toBe(0)
   }, 30_000)
 
+  it.each([
+    ['a body streamed without a length', 'POST', '/pms/house/listHouse', () => new ReadableStream({ start: (c) => (c.enqueue(new TextEncoder().encode('{"buildingCode":"B1","unitNumber":"1"}')), c.close()) })],
+    ['a call that sends no body at all', 'DELETE', '/pms/neighbor/content/1', () => undefined],
+  ])('takes %s', async (_name, method, path, body) => {
+    const reply = await call(method, path, body())
+    expect(reply.status).toBe(200)
+    expect(reply.json).toHaveProperty('resultCode')
+  })
+
   it('takes the largest form there is: a confirmation with eight camera photos', async () => {
     const photos = Array.from({ length: 8 }, () => cameraPhoto(1_500_000 + Math.floor(Math.random() * 500_000)))
     const imageList = photos.map((p) => p.slice(p.indexOf(',') + 1))

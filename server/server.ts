@@ -267,8 +267,6 @@ export async function startServer(options: ServerOptions = {}) {
 
   const server = createAdaptorServer({
     fetch: app.fetch,
-    // Leave the process's own Request and Response alone: tests share it.
-    overrideGlobalObjects: false,
     ...(options.tls ? { createServer: createSecureServer, serverOptions: { ...options.tls, allowHTTP1: true } } : { createServer }),
   })
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done))
