@@ -1,6 +1,10 @@
+import { z } from 'zod'
+
 /**
  * Strict request-body checks: a body that misses a field, carries one of the wrong type
- * or brings an unknown one is refused with a message naming the field.
+ * or brings an unknown one is refused with a message naming the field. Routes write their
+ * bodies in this short form; each becomes a zod schema, which can also be printed as a
+ * JSON Schema (`z.toJSONSchema(bodySchema(route.body))`) for the back-end guide.
  */
 export type FieldType = 'string' | 'number' | 'boolean' | 'string[]' | 'number[]' | 'object' | 'array' | 'any'
 
@@ -17,48 +21,71 @@ export interface FieldRule {
 
 export type Schema = Record<string, FieldType | FieldRule>
 
-function typeOk(value: unknown, type: FieldType): boolean {
-  switch (type) {
-    case 'string':
-      return typeof value === 'string'
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value)
-    case 'boolean':
-      return typeof value === 'boolean'
-    case 'string[]':
-      return Array.isArray(value) && value.every((v) => typeof v === 'string')
-    case 'number[]':
-      return Array.isArray(value) && value.every((v) => typeof v === 'number')
-    case 'object':
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
-    case 'array':
-      return Array.isArray(value)
-    case 'any':
-      return true
+const TYPES: Record<FieldType, () => z.ZodType> = {
+  string: () => z.string(),
+  number: () => z.number(),
+  boolean: () => z.boolean(),
+  'string[]': () => z.array(z.string()),
+  'number[]': () => z.array(z.number()),
+  object: () => z.record(z.string(), z.unknown()),
+  array: () => z.array(z.unknown()),
+  any: () => z.unknown(),
+}
+
+const ruleOf = (spec: FieldType | FieldRule): FieldRule => (typeof spec === 'string' ? { type: spec } : spec)
+
+function fieldSchema(rule: FieldRule): z.ZodType {
+  let field = TYPES[rule.type]()
+  if (field instanceof z.ZodString) {
+    let text: z.ZodString = field
+    if (rule.pattern) text = text.regex(rule.pattern)
+    if (rule.nonEmpty) text = text.min(1)
+    field = text
   }
+  if (rule.oneOf) field = field.pipe(z.literal(rule.oneOf as (string | number)[]))
+  return rule.optional ? field.optional() : field
+}
+
+const compiled = new WeakMap<Schema, { strict: z.ZodObject; open: z.ZodObject }>()
+
+/** The zod schema of a body; `extraAllowed` lets fields beyond it through. */
+export function bodySchema(schema: Schema, extraAllowed = false): z.ZodObject {
+  let entry = compiled.get(schema)
+  if (!entry) {
+    const shape = Object.fromEntries(Object.entries(schema).map(([name, spec]) => [name, fieldSchema(ruleOf(spec))]))
+    entry = { strict: z.strictObject(shape), open: z.looseObject(shape) }
+    compiled.set(schema, entry)
+  }
+  return extraAllowed ? entry.open : entry.strict
 }
 
 /** Returns the problem with the body, or undefined when it fits. */
 export function checkBody(body: unknown, schema: Schema, extraAllowed = false): string | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'body: expected a JSON object'
-  const record = body as Record<string, unknown>
-  for (const [field, spec] of Object.entries(schema)) {
-    const rule: FieldRule = typeof spec === 'string' ? { type: spec } : spec
-    if (!(field in record) || record[field] === undefined) {
-      if (rule.optional) continue
-      return `${field}: missing`
-    }
-    const value = record[field]
-    if (!typeOk(value, rule.type)) return `${field}: expected ${rule.type}, got ${JSON.stringify(value)?.slice(0, 40)}`
-    if (rule.oneOf && !rule.oneOf.includes(value as string | number)) return `${field}: expected one of ${rule.oneOf.join('/')}, got ${JSON.stringify(value)}`
-    if (rule.pattern && typeof value === 'string' && !rule.pattern.test(value)) return `${field}: ${JSON.stringify(value).slice(0, 40)} does not match ${rule.pattern}`
-    if (rule.nonEmpty && typeof value === 'string' && value === '') return `${field}: must not be empty`
+  const result = bodySchema(schema, extraAllowed).safeParse(body)
+  // The first problem, in the order of the schema's fields; unknown fields come last.
+  return result.success ? undefined : problem(result.error.issues[0], body as Record<string, unknown>, schema)
+}
+
+function problem(issue: z.core.$ZodIssue, body: Record<string, unknown>, schema: Schema): string {
+  if (issue.code === 'unrecognized_keys') return `${issue.keys[0]}: unexpected field`
+  if (issue.path.length === 0) return 'body: expected a JSON object'
+  const name = String(issue.path[0])
+  const rule = ruleOf(schema[name])
+  const value = body[name]
+  const shown = () => JSON.stringify(value)?.slice(0, 40)
+  if (value === undefined) return `${name}: missing`
+  switch (issue.code) {
+    case 'invalid_type':
+      return `${name}: expected ${rule.type}, got ${shown()}`
+    case 'invalid_value':
+      return `${name}: expected one of ${rule.oneOf?.join('/')}, got ${shown()}`
+    case 'invalid_format':
+      return `${name}: ${shown()} does not match ${rule.pattern}`
+    case 'too_small':
+      return `${name}: must not be empty`
+    default:
+      return `${name}: ${issue.message}`
   }
-  if (!extraAllowed) {
-    const unknown = Object.keys(record).find((k) => !(k in schema))
-    if (unknown) return `${unknown}: unexpected field`
-  }
-  return undefined
 }
 
 /** A Base64 body without a data-URL header. */

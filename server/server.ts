@@ -1,16 +1,24 @@
-import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http'
+import { createServer } from 'node:http'
 import { createSecureServer } from 'node:http2'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
-import { checkBody } from './schema.ts'
+import { createAdaptorServer, type Http2Bindings, type HttpBindings } from '@hono/node-server'
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { z } from 'zod'
+import { bodySchema, checkBody } from './schema.ts'
 import { fail } from './envelope.ts'
 import { tokenValid } from './auth.ts'
 import { isStatusReply, type Feature, type Method, type PageSpec, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
 
 export const API_PREFIX = '/api'
+
+/** The largest body taken: eight camera photos in Base64 (about 2.7 MB each) with room to spare. */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024
 
 /** A fault the test control surface injects into one endpoint. */
 export interface Fault {
@@ -28,6 +36,18 @@ export interface Fault {
   /** How many requests it hits; every one when absent. */
   times?: number
 }
+
+// Fields beyond these are kept, so a newer test's fault still arrives.
+const faultSchema = z.looseObject({
+  method: z.enum(['GET', 'POST', 'PUT', 'DELETE']).optional(),
+  path: z.string(),
+  status: z.int().min(200).max(599).optional(),
+  raw: z.string().optional(),
+  json: z.unknown().optional(),
+  delayMs: z.number().min(0).optional(),
+  drop: z.boolean().optional(),
+  times: z.int().min(0).optional(),
+}) satisfies z.ZodType<Fault>
 
 export interface RecordedRequest {
   method: string
@@ -47,35 +67,8 @@ export interface ServerOptions {
   tls?: { key: string; cert: string }
 }
 
-interface CompiledRoute {
-  feature: Feature<unknown>
-  spec: RouteSpec<unknown>
-  pattern: RegExp
-  names: string[]
-}
-
-interface CompiledPage {
-  feature: Feature<unknown>
-  spec: PageSpec<unknown>
-  pattern: RegExp
-  names: string[]
-}
-
-function compile<P extends { path: string }>(feature: Feature<unknown>, spec: P): { feature: Feature<unknown>; spec: P; pattern: RegExp; names: string[] } {
-  const names: string[] = []
-  const source = spec.path
-    .replace(/^\/?/, '/')
-    .split('/')
-    .map((part) => {
-      if (part.startsWith(':')) {
-        names.push(part.slice(1))
-        return '([^/]+)'
-      }
-      return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    })
-    .join('/')
-  return { feature, spec, pattern: new RegExp(`^${source}$`), names }
-}
+type Env = { Bindings: HttpBindings | Http2Bindings }
+type Ctx = Context<Env>
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,8 +83,6 @@ const MIME: Record<string, string> = {
 }
 
 export async function startServer(options: ServerOptions = {}) {
-  const routes: CompiledRoute[] = FEATURES.flatMap((f) => (f.routes as RouteSpec<unknown>[]).map((r) => compile(f as Feature<unknown>, r)))
-  const pages: CompiledPage[] = FEATURES.flatMap((f) => ((f.pages ?? []) as PageSpec<unknown>[]).map((p) => compile(f as Feature<unknown>, p)))
   const states = new Map<string, unknown>()
   const reset = () => {
     for (const f of FEATURES) states.set(f.name, f.seed())
@@ -100,161 +91,145 @@ export async function startServer(options: ServerOptions = {}) {
   let faults: Fault[] = []
   let requests: RecordedRequest[] = []
 
-  const listener: RequestListener = (req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('stand-in back end:', error)
-      if (!res.headersSent) send(res, 500, fail('服务器内部错误', 500))
-      else res.destroy()
+  const app = new Hono<Env>()
+  app.onError((error) => {
+    console.error('stand-in back end:', error)
+    return send(500, fail('服务器内部错误', 500))
+  })
+  app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => send(413, fail(`请求参数错误: body: larger than ${MAX_BODY_BYTES} bytes`, 413)) }))
+
+  if (options.control) {
+    app.post('/__control/reset', () => {
+      reset()
+      faults = []
+      requests = []
+      return send(200, { ok: true })
     })
-  }
-  // The HTTP/2 compatibility layer hands over request and response objects of the same shape.
-  const server = options.tls ? createSecureServer({ ...options.tls, allowHTTP1: true }, listener as never) : createServer(listener)
-
-  async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    if (url.pathname.startsWith('/__control/')) {
-      if (!options.control) return send(res, 404, fail('not found', 404))
-      return control(req, res, url.pathname.slice('/__control/'.length))
-    }
-    if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
-      const path = url.pathname.slice(API_PREFIX.length) || '/'
-      const page = findPage((req.method ?? 'GET').toUpperCase(), path)
-      if (page) return servePage(req, res, page.page, page.params, url)
-      return api(req, res, path)
-    }
-    return serveStatic(req, res, url.pathname)
+    app.get('/__control/requests', () => send(200, requests))
+    app.post('/__control/faults', async (c) => {
+      const fault = faultSchema.safeParse(parseJson(await c.req.text()))
+      if (!fault.success) return send(400, { error: `bad fault: ${z.prettifyError(fault.error)}` })
+      faults.push(fault.data)
+      return send(200, { ok: true })
+    })
+    app.delete('/__control/faults', () => {
+      faults = []
+      return send(200, { ok: true })
+    })
+    app.all('/__control/*', (c) => send(404, { error: `unknown control ${c.req.path.slice('/__control/'.length)}` }))
+  } else {
+    app.all('/__control/*', () => send(404, fail('not found', 404)))
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string) {
-    const method = (req.method ?? 'GET').toUpperCase() as Method
-    const text = await readBody(req)
+  // A page of an outside service answers before an API route of the same address.
+  for (const feature of FEATURES as Feature<unknown>[]) {
+    for (const page of feature.pages ?? []) app.on(page.method, API_PREFIX + page.path, (c) => servePage(c, feature, page))
+  }
+  for (const feature of FEATURES as Feature<unknown>[]) {
+    for (const route of feature.routes) {
+      // A schema that cannot be built fails here, not on the first call.
+      if (route.body) bodySchema(route.body, route.extraFields)
+    }
+    for (const route of feature.routes) app.on(route.method, API_PREFIX + route.path, (c) => api(c, { feature, spec: route }))
+  }
+  app.all(API_PREFIX, (c) => api(c))
+  app.all(`${API_PREFIX}/*`, (c) => api(c))
+  app.all('*', (c) => serveStatic(c))
+
+  /** An API call; `match` is the route it reached, if any. */
+  async function api(c: Ctx, match?: { feature: Feature<unknown>; spec: RouteSpec<unknown> }) {
+    const method = c.req.method.toUpperCase() as Method
+    const path = rawPath(c).slice(API_PREFIX.length) || '/'
+    const headers = c.env.incoming.headers
+    const text = await c.req.text()
     let body: unknown = undefined
     let bodyError: string | undefined
     if (text) {
-      try {
-        body = JSON.parse(text)
-      } catch {
-        bodyError = 'body: not JSON'
-      }
+      body = parseJson(text)
+      if (body === undefined) bodyError = 'body: not JSON'
     }
-    requests.push({ method, path, headers: req.headers, body: body ?? (text || undefined) })
+    requests.push({ method, path, headers, body: body ?? (text || undefined) })
 
-    const file = method === 'GET' && path.startsWith('/files/') ? findFile(path.slice('/files/'.length)) : undefined
-    const match = findRoute(method, path)
-    const fault = faults.find(
-      (f) => (!f.method || f.method === method) && (f.path === path || (match && f.path === match.route.spec.path)) && (f.times === undefined || f.times > 0),
-    )
+    const fault = faults.find((f) => (!f.method || f.method === method) && (f.path === path || f.path === match?.spec.path) && (f.times === undefined || f.times > 0))
     if (fault) {
       if (fault.times !== undefined) fault.times--
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
       if (fault.drop) {
-        req.socket.destroy()
-        return
+        c.env.incoming.socket.destroy()
+        return RESPONSE_ALREADY_SENT
       }
-      if (fault.raw !== undefined) return sendRaw(res, fault.status ?? 200, fault.raw, 'text/html; charset=utf-8')
-      if (fault.json !== undefined) return send(res, fault.status ?? 200, fault.json)
-      if (fault.status !== undefined) return sendRaw(res, fault.status, '', 'text/plain')
+      if (fault.raw !== undefined) return sendRaw(fault.status ?? 200, fault.raw, 'text/html; charset=utf-8')
+      if (fault.json !== undefined) return send(fault.status ?? 200, fault.json)
+      if (fault.status !== undefined) return sendRaw(fault.status, '', 'text/plain')
     }
 
-    if (file) return sendRaw(res, 200, file.body, file.type)
-    if (!match) return send(res, 404, fail(`no such endpoint: ${method} ${path}`, 404))
-    const { route, params } = match
-    const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-    if (req.headers.appid !== 'appKT') return send(res, 400, fail('请求头错误: appId 应为 appKT', 400))
-    if (req.headers.contenttype !== 'application/json') return send(res, 400, fail('请求头错误: contentType 应为 application/json', 400))
-    if (!route.spec.public && !tokenValid(token)) return send(res, 401, fail('登录已失效，请重新登录', 401))
-    if (bodyError) return send(res, 400, fail(`请求参数错误: ${bodyError}`, 400))
-    if (route.spec.body) {
-      const problem = checkBody(body, route.spec.body, route.spec.extraFields)
-      if (problem) return send(res, 400, fail(`请求参数错误: ${problem}`, 400))
-    } else if (body !== undefined && method !== 'POST') {
-      return send(res, 400, fail('请求参数错误: body: this call takes none', 400))
+    if (!match) {
+      const file = method === 'GET' && path.startsWith('/files/') ? findFile(path.slice('/files/'.length)) : undefined
+      if (file) return sendRaw(200, file.body, file.type)
+      return send(404, fail(`no such endpoint: ${method} ${path}`, 404))
     }
-    const reply = await route.spec.handle({
-      state: states.get(route.feature.name),
-      params,
+    const { feature, spec } = match
+    const token = typeof headers.authorization === 'string' ? headers.authorization : ''
+    if (headers.appid !== 'appKT') return send(400, fail('请求头错误: appId 应为 appKT', 400))
+    if (headers.contenttype !== 'application/json') return send(400, fail('请求头错误: contentType 应为 application/json', 400))
+    if (!spec.public && !tokenValid(token)) return send(401, fail('登录已失效，请重新登录', 401))
+    if (bodyError) return send(400, fail(`请求参数错误: ${bodyError}`, 400))
+    if (spec.body) {
+      const problem = checkBody(body, spec.body, spec.extraFields)
+      if (problem) return send(400, fail(`请求参数错误: ${problem}`, 400))
+    } else if (body !== undefined && method !== 'POST') {
+      return send(400, fail('请求参数错误: body: this call takes none', 400))
+    }
+    const reply = await spec.handle({
+      state: states.get(feature.name),
+      params: c.req.param() as Record<string, string>,
+      // Handed over as sent, so a route can see the order of its fields.
       body: (body ?? {}) as Record<string, unknown>,
-      headers: req.headers,
+      headers,
       token,
     })
-    if (isStatusReply(reply)) return send(res, reply.status, reply.body)
-    return send(res, 200, reply)
+    if (isStatusReply(reply)) return send(reply.status, reply.body)
+    return send(200, reply)
   }
 
   function findFile(name: string): StoredFile | undefined {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(name)
+    } catch {
+      return undefined
+    }
     for (const f of FEATURES) {
-      const file = f.files?.(states.get(f.name))[decodeURIComponent(name)]
+      const file = f.files?.(states.get(f.name))[decoded]
       if (file) return file
     }
     return undefined
   }
 
-  function findPage(method: string, path: string) {
-    for (const page of pages) {
-      const m = page.spec.method === method ? page.pattern.exec(path) : null
-      if (!m) continue
-      const params: Record<string, string> = {}
-      page.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])))
-      return { page, params }
-    }
-    return undefined
-  }
-
   /** The browser's own visit to a stand-in outside page: query and form fields, HTML back. */
-  async function servePage(req: IncomingMessage, res: ServerResponse, page: CompiledPage, params: Record<string, string>, url: URL) {
-    const text = await readBody(req)
+  async function servePage(c: Ctx, feature: Feature<unknown>, page: PageSpec<unknown>) {
+    const url = new URL(c.req.url)
+    const text = await c.req.text()
     const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(text)])
-    requests.push({ method: page.spec.method, path: url.pathname.slice(API_PREFIX.length), headers: req.headers, body: fields })
-    const reply = page.spec.handle({ state: states.get(page.feature.name), params, fields })
-    if ('location' in reply) {
-      res.writeHead(303, { Location: reply.location })
-      return res.end()
-    }
-    sendRaw(res, reply.status ?? 200, reply.html, 'text/html; charset=utf-8')
-  }
-
-  function findRoute(method: Method, path: string) {
-    for (const route of routes) {
-      if (route.spec.method !== method) continue
-      const m = route.pattern.exec(path)
-      if (!m) continue
-      const params: Record<string, string> = {}
-      route.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])))
-      return { route, params }
-    }
-    return undefined
-  }
-
-  async function control(req: IncomingMessage, res: ServerResponse, action: string) {
-    const text = await readBody(req)
-    const body = text ? (JSON.parse(text) as unknown) : undefined
-    switch (`${req.method} ${action}`) {
-      case 'POST reset':
-        reset()
-        faults = []
-        requests = []
-        return send(res, 200, { ok: true })
-      case 'GET requests':
-        return send(res, 200, requests)
-      case 'POST faults':
-        faults.push(body as Fault)
-        return send(res, 200, { ok: true })
-      case 'DELETE faults':
-        faults = []
-        return send(res, 200, { ok: true })
-      default:
-        return send(res, 404, { error: `unknown control ${action}` })
-    }
+    requests.push({ method: page.method, path: url.pathname.slice(API_PREFIX.length), headers: c.env.incoming.headers, body: fields })
+    const reply = page.handle({ state: states.get(feature.name), params: c.req.param() as Record<string, string>, fields })
+    if ('location' in reply) return new Response(null, { status: 303, headers: { Location: reply.location } })
+    return sendRaw(reply.status ?? 200, reply.html, 'text/html; charset=utf-8')
   }
 
   // Compressed once per file version: a static host or CDN serves the app compressed too.
   const compressed = new Map<string, { mtime: number; br: Buffer; gzip: Buffer }>()
 
-  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
-    if (!options.staticDir) return sendRaw(res, 404, 'not found', 'text/plain')
+  async function serveStatic(c: Ctx) {
+    if (!options.staticDir) return sendRaw(404, 'not found', 'text/plain')
     const root = resolve(options.staticDir)
-    let file = normalize(join(root, decodeURIComponent(pathname)))
-    if (file !== root && !file.startsWith(root + sep)) return sendRaw(res, 403, 'forbidden', 'text/plain')
+    let file: string
+    try {
+      file = normalize(join(root, decodeURIComponent(rawPath(c))))
+    } catch {
+      return sendRaw(400, 'bad address', 'text/plain')
+    }
+    if (file !== root && !file.startsWith(root + sep)) return sendRaw(403, 'forbidden', 'text/plain')
     try {
       let info = await stat(file)
       if (info.isDirectory()) {
@@ -270,7 +245,7 @@ export async function startServer(options: ServerOptions = {}) {
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         Vary: 'Accept-Encoding',
       }
-      const accepts = String(req.headers['accept-encoding'] ?? '')
+      const accepts = c.req.header('accept-encoding') ?? ''
       if (/^(text|application\/json)|svg/.test(type) && content.length > 512 && /\b(br|gzip)\b/.test(accepts)) {
         let entry = compressed.get(file)
         if (!entry || entry.mtime !== info.mtimeMs) {
@@ -282,16 +257,18 @@ export async function startServer(options: ServerOptions = {}) {
           compressed.set(file, entry)
         }
         const br = /\bbr\b/.test(accepts)
-        res.writeHead(200, { ...headers, 'Content-Encoding': br ? 'br' : 'gzip' })
-        return res.end(br ? entry.br : entry.gzip)
+        return new Response(new Uint8Array(br ? entry.br : entry.gzip), { status: 200, headers: { ...headers, 'Content-Encoding': br ? 'br' : 'gzip' } })
       }
-      res.writeHead(200, headers)
-      res.end(content)
+      return new Response(new Uint8Array(content), { status: 200, headers })
     } catch {
-      sendRaw(res, 404, 'not found', 'text/plain')
+      return sendRaw(404, 'not found', 'text/plain')
     }
   }
 
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    ...(options.tls ? { createServer: createSecureServer, serverOptions: { ...options.tls, allowHTTP1: true } } : { createServer }),
+  })
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done))
   const port = (server.address() as AddressInfo).port
   return {
@@ -307,20 +284,24 @@ function htmlType(content: Buffer): string {
   return `text/html; charset=${declared ?? 'utf-8'}`
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((done, failed) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
-    req.on('error', failed)
-  })
+/** The address's path as sent, still percent-encoded, as the request log and faults name it. */
+const rawPath = (c: Ctx) => new URL(c.req.url).pathname
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
 }
 
-function send(res: ServerResponse, status: number, body: unknown) {
-  sendRaw(res, status, JSON.stringify(body), 'application/json; charset=utf-8')
+const NO_BODY = new Set([204, 205, 304])
+
+function send(status: number, body: unknown) {
+  return sendRaw(status, JSON.stringify(body), 'application/json; charset=utf-8')
 }
 
-function sendRaw(res: ServerResponse, status: number, text: string | Buffer, type: string) {
-  res.writeHead(status, { 'Content-Type': type })
-  res.end(text)
+function sendRaw(status: number, text: string | Buffer, type: string) {
+  const body = NO_BODY.has(status) ? null : typeof text === 'string' ? text : new Uint8Array(text)
+  return new Response(body, { status, headers: { 'Content-Type': type } })
 }

@@ -84,6 +84,7 @@ describe('reply handling', () => {
   it.each([
     ['a message', { resultCode: 3, resultDesc: '房屋已认证', data: null }, '房屋已认证'],
     ['no resultDesc', { resultCode: 3, data: null }, FALLBACK_MESSAGE],
+    ['a printed object for a message', { resultCode: 3, resultDesc: '[object Object]', data: null }, FALLBACK_MESSAGE],
   ])('a 200 reply with %s shows a toast and still completes with the envelope', async (_name, body, shown) => {
     const c = client(() => json(body))
     await expect(c.api.get('/a')).resolves.toEqual(body)

@@ -133,7 +133,10 @@ function parseEnvelope(text: string): Partial<ApiResult<unknown>> | undefined {
   }
 }
 
+/** A value a careless back end printed where its message belongs: nothing to tell the resident. */
+const PLACEHOLDER = /^\s*(undefined|null|NaN|\[object \w+\])\s*$/
+
 function messageOf(body: Partial<ApiResult<unknown>>): string {
   const desc = body.resultDesc
-  return typeof desc === 'string' && desc.trim() && desc !== 'success' ? desc : FALLBACK_MESSAGE
+  return typeof desc === 'string' && desc.trim() && desc !== 'success' && !PLACEHOLDER.test(desc) ? desc : FALLBACK_MESSAGE
 }

@@ -52,6 +52,12 @@ describe('sanitizeMarkup', () => {
     expect(box.querySelector('script')).toBeNull()
   })
 
+  it('settles markup whose cleaned tree would parse differently (a paragraph left inside a paragraph)', () => {
+    const once = sanitizeMarkup('<p>甲<object></p>乙')
+    expect(sanitizeMarkup(once)).toBe(once)
+    expect(parsed(once).textContent).toBe('甲乙')
+  })
+
   it.each([undefined, null, 42, {}, ''])('gives nothing for %j', (value) => {
     expect(sanitizeMarkup(value)).toBe('')
   })

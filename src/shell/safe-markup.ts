@@ -13,7 +13,23 @@ export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   // Without a DOM to parse in, DOMPurify hands the input back untouched; show nothing instead.
   if (!DOMPurify.isSupported) return ''
-  return DOMPurify.sanitize(markup)
+  return untilStable(markup, (m) => DOMPurify.sanitize(m))
+}
+
+/**
+ * Some trees left after a removal (a paragraph inside a paragraph, once a dropped element
+ * let go of its children) serialise to markup that parses into a different tree. Sanitising
+ * until nothing changes makes the tree the page builds the very one that was checked;
+ * markup that never settles is not shown.
+ */
+export function untilStable(markup: string, sanitize: (markup: string) => string): string {
+  let current = markup
+  for (let pass = 0; pass < 4; pass++) {
+    const next = sanitize(current)
+    if (next === current) return next
+    current = next
+  }
+  return ''
 }
 
 /** The address when it is an absolute http: or https: address, the only kind a frame may show. */

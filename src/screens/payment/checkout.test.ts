@@ -54,6 +54,17 @@ describe('the checkout form', () => {
     expect(html).not.toMatch(/<script|<iframe|<object|<embed|javascript:|\son[a-z]+=/i)
   })
 
+  it('keeps a field value that looks like the end of a comment or a section, and nothing can break out of it', () => {
+    const values = ['{"subject":"套餐-->升级"}', '{"a":[1]>0}', '</title><img src=x onerror=hit()>']
+    const inputs = values.map((v) => `<input type="hidden" name="f" value="${v.replaceAll('"', '&quot;')}">`).join('')
+    const root = render(`<form action="https://pay.example.com/">${inputs}</form>`)
+    expect([...root.querySelectorAll('input')].map((i) => i.value)).toEqual(values)
+    expect(root.querySelector('img')).toBeNull()
+    // Where the markup would be read again as text, the stock rule still holds.
+    const foreign = sanitizeCheckout('<svg><style><input value="</style><img src=x onerror=hit()>"></style></svg><math><mtext><input value="--><img src=x onerror=hit()>"></mtext></math>')
+    expect(foreign).not.toMatch(/onerror|<img/)
+  })
+
   it.each([
     ['a web address', '<form action="https://pay.example.com/"></form>', true],
     ['a plain http address', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', true],

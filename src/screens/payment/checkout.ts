@@ -1,8 +1,11 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { untilStable } from '@/shell/safe-markup'
 
 /* The payment channel's checkout form, as the back end hands it over: outside markup. */
 
 const FIELDS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'])
+const XHTML = 'http://www.w3.org/1999/xhtml'
+const RAW_TEXT = new Set(['style', 'script', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
 
 let purifier: Purifier | undefined
 
@@ -15,8 +18,22 @@ let purifier: Purifier | undefined
 function checkoutPurifier(): Purifier {
   if (!purifier) {
     purifier = DOMPurify(window)
+    const held = new WeakMap<Element, string>()
     purifier.addHook('uponSanitizeAttribute', (node, event) => {
       if (event.attrName === 'name' && FIELDS.has(node.nodeName)) event.forceKeepAttr = true
+      // A field's value is sent to the channel, so it must arrive exactly ("-->" or "]>" in
+      // a signed JSON value would otherwise be dropped as a markup breakout). It is set back
+      // after the checks, only where it can never be read as markup again.
+      if (event.attrName === 'value' && node.localName === 'input' && plainHtml(node)) {
+        held.set(node, event.attrValue)
+        event.attrValue = ''
+      }
+    })
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      const value = held.get(node)
+      if (value === undefined) return
+      held.delete(node)
+      node.setAttribute('value', value)
     })
   }
   return purifier
@@ -25,7 +42,16 @@ function checkoutPurifier(): Purifier {
 /** Scripts, event handlers and script addresses go; the form, its fields, action and method stay. */
 export function sanitizeCheckout(markup: string): string {
   if (!markup) return ''
-  return checkoutPurifier().sanitize(markup, { ADD_ATTR: ['accept-charset'] })
+  const purifier = checkoutPurifier()
+  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'] }))
+}
+
+/** In the HTML namespace all the way up, with no raw-text element around it. */
+function plainHtml(node: Element): boolean {
+  for (let el: Element | null = node; el; el = el.parentElement) {
+    if (el.namespaceURI !== XHTML || RAW_TEXT.has(el.localName)) return false
+  }
+  return true
 }
 
 /**
