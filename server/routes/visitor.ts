@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope.ts'
 import { MY_HOUSES } from './shell.ts'
 
 /** The start of every pass's QR content; the visit's id follows it directly. */
-export const PASS_PREFIX = 'https://pass.ygwy-pms.cn/visitor?id='
+export const PASS_PREFIX = 'https://pass.example.com/visitor?id='
 
 export interface VisitorLog {
   id: string

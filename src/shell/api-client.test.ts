@@ -12,7 +12,7 @@ function client(reply: (sent: Sent) => Response | Promise<Response>, overrides: 
   const prompt = vi.fn(() => 'native-token')
   let token = ''
   const api = createApiClient({
-    baseUrl: 'https://pm.example.cn/api',
+    baseUrl: 'https://pm.example.com/api',
     timeoutMs: 60000,
     environment: 'DEV',
     getToken: () => token,

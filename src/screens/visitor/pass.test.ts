@@ -4,7 +4,7 @@ import { jpegBody, passContent } from './pass'
 describe('pass content', () => {
   it.each([
     ['P', '42', 'P42'],
-    ['https://pass.example.cn/v?id=', 7, 'https://pass.example.cn/v?id=7'],
+    ['https://pass.example.com/v?id=', 7, 'https://pass.example.com/v?id=7'],
     ['', '42', '42'],
     [null, '42', ''],
     [{ url: 'P' }, '42', ''],
