@@ -195,7 +195,6 @@ export async function brokenTexts(page: Page): Promise<string[]> {
   return found
 }
 
-/** Markup that would run or redirect: inline handlers, script addresses, frames of other schemes. */
 /** The screen's visible text once busy marks have faded, to compare two cases that should look alike. */
 export async function screenText(page: Page): Promise<string> {
   await page
@@ -204,23 +203,27 @@ export async function screenText(page: Page): Promise<string> {
   return page.evaluate(() => (document.querySelector('.screen-shell') as HTMLElement | null)?.innerText ?? '')
 }
 
+/**
+ * Markup that would run or redirect, now or on a tap: inline handlers, and script or
+ * document addresses where following them runs them (links, forms, frames, objects).
+ * A picture's address never runs, whatever it says.
+ */
 export async function dangerousMarkup(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const hits: string[] = []
-    const urlAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc', 'background', 'poster']
-    for (const el of document.querySelectorAll('*')) {
+    const urlAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc']
+    for (const el of document.body.querySelectorAll('*')) {
+      const picture = ['img', 'image', 'source'].includes(el.tagName.toLowerCase())
       for (const attr of el.getAttributeNames()) {
         const value = el.getAttribute(attr) ?? ''
         const name = attr.toLowerCase()
         if (name.startsWith('on')) hits.push(`${el.tagName.toLowerCase()}[${name}]`)
-        if (urlAttributes.includes(name)) {
+        if (name === 'srcdoc') hits.push(`${el.tagName.toLowerCase()}[srcdoc]`)
+        else if (urlAttributes.includes(name) && !(picture && name === 'src')) {
           // Browsers drop control characters and blanks before reading a scheme.
           // eslint-disable-next-line no-control-regex
           const plain = value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
-          if (/^(javascript|vbscript):/.test(plain) || (/^data:/.test(plain) && !/^data:image\/(png|jpe?g|gif|webp);/.test(plain) && el.tagName !== 'IMG')) {
-            hits.push(`${el.tagName.toLowerCase()}[${name}="${value.slice(0, 60)}"]`)
-          }
-          if (name === 'srcdoc') hits.push(`${el.tagName.toLowerCase()}[srcdoc]`)
+          if (/^(javascript|vbscript|data):/.test(plain)) hits.push(`${el.tagName.toLowerCase()}[${name}="${value.slice(0, 60)}"]`)
         }
       }
     }
