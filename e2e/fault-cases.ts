@@ -133,6 +133,8 @@ export interface FormRecipe {
   goesOn?: boolean
   /** An accepted submit hands the checkout form on to the payment channel, leaving the app. */
   handsOff?: boolean
+  /** A look-up, not a submission: what was typed stays on the screen, and in its draft. */
+  lookup?: boolean
 }
 
 const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible')
@@ -159,6 +161,19 @@ async function addPicture(page: Page, name = '添加图片') {
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click()
 const label = (page: Page, text: string) => page.getByLabel(text, { exact: true })
+
+/** Step 1 of the wizard: its "下一步" sends nothing, so it is no form for the sweep, but it holds a draft. */
+export const WIZARD_IDENTITY_STEP: Pick<FormRecipe, 'name' | 'route' | 'fill'> & Partial<FormRecipe> = {
+  name: 'verification wizard, identity step',
+  route: '/audit',
+  fill: async (page: Page) => {
+    await pick(page, '身份', '业主')
+    await label(page, '姓名').fill('李娜')
+    await label(page, '身份证号').fill('110101199203047788')
+    await pick(page, '出生年月', '1990', '01', '05')
+    await addPicture(page)
+  },
+}
 
 export const FORM_RECIPES: FormRecipe[] = [
   {
@@ -295,6 +310,12 @@ export const FORM_RECIPES: FormRecipe[] = [
       await expect(picker).toBeHidden()
       await page.getByPlaceholder('请输入活动进行天数').fill('2')
       await page.getByPlaceholder('请输入活动详细地址').fill('社区活动中心')
+      await page.getByPlaceholder('请选择费用选项').click()
+      const fees = page.locator('.van-popup').filter({ hasText: '费用设置' })
+      await fees.getByText('免费', { exact: true }).click()
+      await fees.getByRole('button', { name: '确认' }).click()
+      await expect(fees).toBeHidden()
+      await page.getByPlaceholder('请输入参与活动的人数').fill('20')
       await page.getByPlaceholder('请输入活动介绍').fill('一起读书')
       await page.getByRole('button', { name: '添加封面' }).click()
       await expect(page.locator('.create-activity__cover-picture')).toHaveCount(1)
@@ -358,6 +379,7 @@ export const FORM_RECIPES: FormRecipe[] = [
       await page.getByPlaceholder('请输入车牌号').fill('苏A88888')
     },
     send: (page) => tap(page, '查询'),
+    lookup: true,
   },
   {
     name: 'parking payment',

@@ -19,7 +19,7 @@ async function awaitReply(sweep: Sweep, seen: Promise<Request | undefined>, faul
   }
   await sweep.calls.settle()
   // Toasts and late renders.
-  await sweep.page.waitForTimeout(50)
+  await sweep.page.waitForTimeout(30)
   return []
 }
 

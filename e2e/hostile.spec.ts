@@ -45,7 +45,7 @@ async function hostileProblems(sweep: Sweep, round: HostileRound, where: string)
 async function settle(page: Page, sweep: Sweep) {
   await sweep.calls.settle()
   // Pictures fail and frames load after the reply: their handlers would run by now.
-  await page.waitForTimeout(150)
+  await page.waitForTimeout(80)
 }
 
 // A screen with several calls makes a few dozen visits.

@@ -159,11 +159,11 @@ export function trackCalls(page: Page) {
     seen,
     inFlight,
     /** Resolves once no call has been in flight for a moment, or after `maxMs`. */
-    async settle(maxMs = 4000, quietMs = 100) {
+    async settle(maxMs = 4000, quietMs = 80) {
       const until = Date.now() + maxMs
       let quietSince = inFlight.size === 0 ? Date.now() : 0
       while (Date.now() < until) {
-        await page.waitForTimeout(50)
+        await page.waitForTimeout(20)
         if (inFlight.size > 0) quietSince = 0
         else if (!quietSince) quietSince = Date.now()
         else if (Date.now() - quietSince >= quietMs) return true

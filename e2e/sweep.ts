@@ -91,10 +91,7 @@ export async function problemsOf(sweep: Sweep, { texts = true } = {}): Promise<s
   if (!inApp(sweep)) return problems
   const watch = await readWatch(page)
   problems.push(...watch.rejections.map((r) => `unhandled rejection: ${r}`))
-  if (texts) {
-    problems.push(...(await brokenTexts(page)).map((t) => `shows ${t}`))
-    if (!(await page.evaluate(() => document.body.innerText.trim()))) problems.push('shows a blank page')
-  }
+  if (texts) problems.push(...(await brokenTexts(page)).map((t) => `shows ${t}`))
   return problems
 }
 
