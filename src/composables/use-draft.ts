@@ -1,5 +1,5 @@
 import { isRef, onBeforeUnmount, watch, type Ref } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type Router } from 'vue-router'
 
 /*
  * What a form holds, kept in the web view's session storage while the form is shown. On
@@ -74,6 +74,14 @@ function withoutPictures(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter((v) => !(typeof v === 'string' && v.startsWith('data:'))).map(withoutPictures)
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withoutPictures(v)]))
   return value
+}
+
+function sameAddress(router: Router, address: string, fullPath: string): boolean {
+  try {
+    return router.resolve(address).fullPath === fullPath
+  } catch {
+    return false
+  }
 }
 
 /** The draft's key: the screen's address without the token, which is never stored. */
@@ -174,13 +182,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   // Loaded at this address: the resident was on this form when the page went away.
   const loadedAt = options.loadedAt ?? pageAddress()
   const hash = loadedAt.includes('#') ? loadedAt.slice(loadedAt.indexOf('#') + 1) : ''
-  let reloaded = false
-  try {
-    reloaded = hash !== '' && router.resolve(hash).fullPath === route.fullPath
-  } catch {
-    reloaded = false
-  }
-  const draft = reloaded ? read() : undefined
+  const draft = hash !== '' && sameAddress(router, hash, route.fullPath) ? read() : undefined
   dropOthers()
   if (draft) restore(draft)
   else remove(key)
