@@ -60,7 +60,7 @@ export interface FaultCase {
 
 /** How long the client waits for a reply; the time-out cases move the clock past it. */
 export const CLIENT_TIMEOUT_MS = 60_000
-export const SLOW_MS = 400
+export const SLOW_MS = 900
 
 const envelope = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
 const dataOf = (call: Call): unknown => (isRecord(call.reply) ? call.reply.data : undefined)

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './support'
-import { CLIENT_TIMEOUT_MS, FAMILY_GROUPS, FAULT_CASES, FORM_RECIPES, ROUTE_QUERIES, type Call, type FaultCase, type FormRecipe } from './fault-cases'
+import { CLIENT_TIMEOUT_MS, FAMILY_GROUPS, SLOW_MS, FAULT_CASES, FORM_RECIPES, ROUTE_QUERIES, type Call, type FaultCase, type FormRecipe } from './fault-cases'
 import { clearWatch, markTimers, readWatch, screenText } from './page-watch'
 import { address, backArrow, backWorks, discover, formState, hashPath, home, inApp, isCall, problemsOf, report, ROUTES, visit, type Sweep, startSweep } from './sweep'
 
@@ -14,13 +14,16 @@ import { address, backArrow, backWorks, discover, formState, hashPath, home, inA
 async function awaitReply(sweep: Sweep, seen: Promise<Request | undefined>, fault: FaultCase): Promise<string[]> {
   const request = await seen
   if (!request) return []
+  const problems: string[] = []
   if (fault.hang) {
+    // A minute with no answer: the resident must be able to leave meanwhile.
+    if (!(await backTappable(sweep.page))) problems.push('back arrow cannot be tapped while waiting')
     await sweep.page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
   }
   await sweep.calls.settle()
   // Toasts and late renders.
   await sweep.page.waitForTimeout(30)
-  return []
+  return problems
 }
 
 /**
@@ -32,8 +35,13 @@ async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>
   const request = await seen
   if (!request) return []
   const problems: string[] = []
-  const answered = request.response().catch(() => null)
+  let arrived = false
+  const answered = request.response().then(
+    () => (arrived = true),
+    () => (arrived = true),
+  )
   if (!(await left(page))) problems.push('back arrow cannot be tapped while waiting')
+  if (arrived) problems.push(`the reply came before the screen could be left (held ${SLOW_MS} ms)`)
   await page.evaluate(() => {
     if (!/^#\/(\?|$)/.test(location.hash)) location.hash = '#/'
   })
@@ -56,14 +64,21 @@ async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>
   return problems
 }
 
-/** Leaves by the back arrow (a screen opened in-app steps back); false when it could not be tapped. */
-async function tapBack(page: Page): Promise<boolean> {
+/** Whether the back arrow takes a tap now: nothing covers it, it is not moving. */
+async function backTappable(page: Page): Promise<boolean> {
   try {
-    await backArrow(page).click({ timeout: 1500 })
+    await backArrow(page).click({ trial: true, timeout: 300 })
     return true
   } catch {
     return false
   }
+}
+
+/** Leaves by the back arrow (a screen opened in-app steps back); false when it could not be tapped. */
+async function tapBack(page: Page): Promise<boolean> {
+  if (!(await backTappable(page))) return false
+  await backArrow(page).click({ force: true })
+  return true
 }
 
 function casesOf(group: (typeof FAMILY_GROUPS)[number]) {
