@@ -37,10 +37,12 @@ export interface Call {
 
 export type Family = 'refused' | 'http' | 'empty' | 'shape' | 'network' | 'timeout'
 
-/** Families run together in one test; those with a time-out run on a fake clock. */
+/**
+ * Families run together in one test, on one page; a group with a time-out runs on a fake
+ * clock (which otherwise runs on as the real one does). One group keeps page loads few.
+ */
 export const FAMILY_GROUPS: { name: string; families: Family[]; clock: boolean }[] = [
-  { name: 'refusals and broken replies', families: ['refused', 'http', 'empty', 'shape'], clock: false },
-  { name: 'network', families: ['network', 'timeout'], clock: true },
+  { name: 'every fault', families: ['refused', 'http', 'empty', 'shape', 'network', 'timeout'], clock: true },
 ]
 
 export interface FaultCase {

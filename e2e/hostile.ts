@@ -129,17 +129,25 @@ export interface HostileRound {
   naughty: boolean
 }
 
+/** Rounds of address payloads: each text gets one per round, the texts of a reply different ones. */
+const ADDRESS_ROUNDS = 3
+
 /**
- * The rounds for one payload: each address payload alone in every text, the markup
- * payloads in every text in two batches, and the naughty strings spread over the texts
- * (the first list grown to hold them), starting at `offset` where they do not all fit.
+ * The rounds for one payload: address payloads alone in each text (every one of them
+ * somewhere in the reply, a few of them in each text), the markup payloads in every
+ * text in two batches, and the naughty strings spread over the texts (the first list
+ * grown to hold them), starting at `offset` where they do not all fit.
  */
 export function hostileRounds(data: unknown, offset: number, naughtyRounds = 2): HostileRound[] {
   const { slots } = replaceTexts(data, () => '')
   if (!slots) return []
   const rounds: HostileRound[] = []
-  for (const [i, payload] of ADDRESS_PAYLOADS.entries()) {
-    rounds.push({ name: `address ${i + 1}`, data: replaceTexts(data, () => payload).value, inputs: slots, naughty: false })
+  // A reply with fewer texts takes more rounds, so that each payload still shows somewhere.
+  const addressRounds = Math.max(ADDRESS_ROUNDS, Math.ceil(ADDRESS_PAYLOADS.length / slots))
+  for (let r = 0; r < addressRounds; r++) {
+    let slot = 0
+    const next = () => ADDRESS_PAYLOADS[(slot++ * addressRounds + r) % ADDRESS_PAYLOADS.length]
+    rounds.push({ name: `addresses ${r + 1}`, data: replaceTexts(data, next).value, inputs: slots, naughty: false })
   }
   const half = Math.ceil(MARKUP_PAYLOADS.length / 2)
   for (const [i, batch] of [MARKUP_PAYLOADS.slice(0, half), MARKUP_PAYLOADS.slice(half)].entries()) {
