@@ -42,6 +42,8 @@ export default defineConfig({
     },
     {
       name: 'iphone',
+      // The sweeps over every screen run once, on the Android phone.
+      testIgnore: /(faults|hostile|drafts)\.spec\.ts$/,
       use: {
         viewport: { width: 375, height: 812 },
         screen: { width: 375, height: 812 },

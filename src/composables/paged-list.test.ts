@@ -16,6 +16,8 @@ describe('folding a page into a list', () => {
     ['an empty page goes on while totalPage says more', [1], 2, reply([], { totalPage: 9 }), 'totalPage', [1], 3, false],
     ['an empty page ends a list counted by totalCount', [1], 2, reply([], { page: 2, totalCount: 9 }), 'totalCount', [1], 3, true],
     ['counts sent as text', [1], 2, reply([2], { totalPage: '2' as unknown as number }), 'totalPage', [1, 2], 3, true],
+    ['null entries left out', [1], 2, reply([null, 2, null] as unknown as number[], { totalPage: 3 }), 'totalPage', [1, 2], 3, false],
+    ['a page of only nulls ends a list counted by totalCount', [1], 2, reply([null, null] as unknown as number[], { page: 2, totalCount: 9 }), 'totalCount', [1], 3, true],
   ] as const)('%s', (_name, held, requested, r, rule, items, nextPage, finished) => {
     expect(applyPage([...held], requested, r, rule)).toEqual({ items, nextPage, finished })
   })

@@ -20,10 +20,11 @@ export interface PageStep<T> {
 /**
  * Folds one reply into the list. Counts sent as numeric text count. A reply of the wrong
  * shape ends the list, and so does an empty page where no page count bounds the asking.
+ * Null entries are left out: they would show as blank rows.
  */
 export function applyPage<T>(held: readonly T[], requested: number, reply: ApiResult<PagedList<T>> | undefined, rule: EndRule): PageStep<T> {
   const data = reply?.data
-  const page = data && Array.isArray(data.dataList) ? data.dataList : undefined
+  const page = data && Array.isArray(data.dataList) ? data.dataList.filter((entry: T | null | undefined) => entry !== null && entry !== undefined) : undefined
   if (!page) return { items: [...held], nextPage: requested, finished: true }
   const items = rule === 'once' ? [...page] : [...held, ...page]
   if (rule === 'once') return { items, nextPage: requested + 1, finished: true }

@@ -35,11 +35,13 @@ describe('one submission at a time', () => {
   it.each([
     ['accepted', reply(0), 1],
     ['refused', reply(3), 0],
-  ])('goes on only when the back end took it (%s)', async (_name, answer, calls) => {
+  ])('goes on, and throws the draft away, only when the back end took it (%s)', async (_name, answer, calls) => {
     const onAccepted = vi.fn()
-    const { handle } = host({ send: () => Promise.resolve(answer), onAccepted })
+    const draft = { clear: vi.fn() }
+    const { handle } = host({ send: () => Promise.resolve(answer), onAccepted, draft })
     await handle.submit()
     expect(onAccepted).toHaveBeenCalledTimes(calls)
+    expect(draft.clear).toHaveBeenCalledTimes(calls)
     expect(handle.submitting.value).toBe(false)
   })
 

@@ -16,6 +16,8 @@ export interface SubmitOptions<R, F extends string = string> {
   onAccepted: (reply: ApiResult<R>) => void | Promise<void>
   /** The request failed (HTTP error, no reply); the screen is still shown. */
   onFailed?: (error: unknown) => void
+  /** The form's draft, thrown away once the back end has taken the submission. */
+  draft?: { clear: () => void }
 }
 
 /**
@@ -45,7 +47,10 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
     } finally {
       submitting.value = false
     }
-    if (alive() && accepted(reply)) await options.onAccepted(reply)
+    if (alive() && accepted(reply)) {
+      options.draft?.clear()
+      await options.onAccepted(reply)
+    }
   }
 
   return { submitting, submit }

@@ -27,6 +27,11 @@ describe('answering', () => {
     })
   })
 
+  it('leaves out questions and options that are no records, rather than numbering blank ones', () => {
+    const form = questionnaireForm(record(true, [null, { ...single(1), options: [null, option(1, 11), 'x'] }, null]))
+    expect(form.questions.map((q) => [q.body, q.options.map((o) => o.label)])).toEqual([['单选1', ['选项1']]])
+  })
+
   it('does nothing without questions', () => {
     expect(answerWalk(questionnaireForm(record(true, [])).questions)).toEqual({ kind: 'nothing' })
     expect(answerWalk(questionnaireForm(null).questions)).toEqual({ kind: 'nothing' })

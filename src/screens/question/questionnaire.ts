@@ -1,4 +1,4 @@
-import { codeOf, listOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, recordOf, recordsOf, textOf } from '@/shell/reply-values'
 import { identifierOf, periodText } from './entries'
 import type { AnswerItem, AnswerRecord, Identifier } from './types'
 
@@ -44,13 +44,11 @@ function inputOf(type: unknown): AnswerInput {
 export function questionnaireForm(data: unknown): QuestionnaireForm {
   const record = recordOf(data)
   const locked = record.canDo === false
-  const questions = listOf(record.items).map((item): QuestionForm => {
-    const q = recordOf(item)
+  const questions = recordsOf(record.items).map((q): QuestionForm => {
     const input = inputOf(q.type)
     const stored = textOf(q.val)
     const storedKeys = locked && input === 'multiple' && stored ? stored.split(',').map((k) => k.trim()) : []
-    const options = listOf(q.options).map((entry): OptionForm => {
-      const o = recordOf(entry)
+    const options = recordsOf(q.options).map((o): OptionForm => {
       const key = textOf(o.optionKey)
       return { key, label: textOf(o.optionValue), questionItemId: identifierOf(o.questionItemId), ticked: storedKeys.includes(key) }
     })

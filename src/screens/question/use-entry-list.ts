@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import { useAlive } from '@/composables/use-alive'
+import { isRecord } from '@/shell/reply-values'
 
 /**
  * A list that comes whole in one reply and is asked again for each search. Only the reply
@@ -26,7 +27,7 @@ export function useEntryList(load: (key: string) => Promise<ApiResult<PagedList<
       const reply = await load(key)
       if (mine !== latest || !alive()) return
       const list = reply.data?.dataList
-      if (Array.isArray(list)) entries.value = list
+      if (Array.isArray(list)) entries.value = list.filter(isRecord)
       answered.value = true
     } catch {
       if (mine === latest) failed.value = true

@@ -16,7 +16,7 @@ describe('inspection results', () => {
     expect(inspectionResult(type)).toEqual(result)
   })
 
-  it('builds one card per record in order, with empty texts for missing or odd fields', () => {
+  it('builds one card per record in order, with empty texts for missing or odd fields; no card for what is no record', () => {
     const cards = inspectionCards([
       { createTime: '2025-03-18 14:00:00', createName: '周工程师', type: 2, remark: '午休时段施工', imageList: ['a.png', '', 5] },
       { type: 9, remark: null, imageList: 'b.png' },
@@ -24,7 +24,6 @@ describe('inspection results', () => {
     ])
     expect(cards.map((c) => [c.createTime, c.createName, c.result?.text, c.remark, c.pictures])).toEqual([
       ['2025-03-18 14:00:00', '周工程师', '异常', '午休时段施工', ['a.png']],
-      ['', '', undefined, '', []],
       ['', '', undefined, '', []],
     ])
     expect(inspectionCards(null)).toEqual([])

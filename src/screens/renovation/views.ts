@@ -1,4 +1,4 @@
-import { codeOf, listOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, picturesOf, recordOf, recordsOf, textOf } from '@/shell/reply-values'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import type { Identifier } from './types'
 
@@ -90,8 +90,7 @@ export interface InspectionCard {
 }
 
 export function inspectionCards(data: unknown): InspectionCard[] {
-  return listOf(data).map((entry, index) => {
-    const e = recordOf(entry)
+  return recordsOf(data).map((e, index) => {
     return {
       key: String(index),
       createTime: textOf(e.createTime),
