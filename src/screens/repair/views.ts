@@ -1,6 +1,6 @@
 import type { StateTag } from '@/components/list-tag'
 import type { Identifier } from './types'
-import { PROGRESS_STEPS, cutDate, logStateText, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
+import { PROGRESS_STEPS, cutDate, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
 import { codeOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
 import { identifierOf } from './values'
 
@@ -65,30 +65,7 @@ export function detailView(data: unknown): DetailView {
   }
 }
 
-export interface LogView {
-  stateText: string
-  maintenanceTime: string
-  remark: string
-  repairFinishList: string[]
-  confirmStatus: unknown
-  confirmRemark: string
-  confirmList: string[]
-}
-
-export function logView(data: unknown): LogView {
-  const log = recordOf(data)
-  return {
-    stateText: logStateText(log.status),
-    maintenanceTime: textOf(log.maintenanceTime),
-    remark: textOf(log.remark),
-    repairFinishList: picturesOf(log.repairFinishList),
-    confirmStatus: log.confirmStatus,
-    confirmRemark: textOf(log.confirmRemark),
-    confirmList: picturesOf(log.confirmList),
-  }
-}
-
-export const EMPTY_LOG: LogView = logView(undefined)
+export { EMPTY_LOG, logView, type LogView } from './log-view'
 
 /**
  * The query a warranty card hands to the detail: each of the entry's plain fields as
