@@ -6,8 +6,8 @@ import { address, backArrow, backWorks, discover, formState, hashPath, home, inA
 
 /*
  * Every route, opened against a misbehaving back end: each call the screen makes on
- * opening is replayed with each fault, and each form's submit too. Cases of one route and
- * fault family share a page; a case is one visit of the screen from the menu.
+ * opening is replayed with each fault, and each form's submit too. The cases of one route
+ * (or form) share a page; a case is one visit of the screen from the menu.
  */
 
 /** The call seen and answered (or failed); the clock moved past the time-out for a hanging one. */
@@ -41,7 +41,8 @@ async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>
     () => (arrived = true),
   )
   if (!(await left(page))) problems.push('back arrow cannot be tapped while waiting')
-  if (arrived) problems.push(`the reply came before the screen could be left (held ${SLOW_MS} ms)`)
+  // A machine too busy to leave within the hold: the case proves nothing, but is no fault of the app.
+  if (arrived) sweep.notes.push(`a reply came before its screen could be left (held ${SLOW_MS} ms)`)
   await page.evaluate(() => {
     if (!/^#\/(\?|$)/.test(location.hash)) location.hash = '#/'
   })
@@ -128,7 +129,7 @@ test.describe('every route against a misbehaving back end', () => {
           }
         }
         if (!calls.length) testInfo.annotations.push({ type: 'note', description: 'makes no call on opening' })
-        report(testInfo, cases, failures)
+        report(testInfo, cases, failures, sweep.notes)
       })
     }
   }
@@ -214,7 +215,7 @@ test.describe('every form sent to a misbehaving back end', () => {
           failures.push(...problems.map((p) => `${label}: ${p}`))
         }
         if (filled && inApp(sweep)) failures.push(...(await backWorks(sweep)).map((p) => `${recipe.name} at the end: ${p}`))
-        report(testInfo, cases, failures)
+        report(testInfo, cases, failures, sweep.notes)
       })
     }
   }

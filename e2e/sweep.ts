@@ -39,7 +39,7 @@ export async function startSweep(page: Page, backEnd: BackEnd, clock: boolean) {
     location.hash = '#/'
   })
   await expect(page).toHaveURL(/#\/$/)
-  return Object.assign(sweep, { page, backEnd, errors, calls, opened: [] as string[] })
+  return Object.assign(sweep, { page, backEnd, errors, calls, opened: [] as string[], notes: [] as string[] })
 }
 
 export const isCall = (request: Request, method: Method, path: string) => request.method() === method && new URL(request.url()).pathname === `/api${path}`
@@ -160,8 +160,9 @@ export function formState(page: Page) {
 
 
 /** Counts the cases and the broken ones for the run's record, and fails with every problem found. */
-export function report(testInfo: TestInfo, cases: number, failures: string[]) {
+export function report(testInfo: TestInfo, cases: number, failures: string[], notes: string[] = []) {
   const broken = new Set(failures.map((f) => f.slice(0, f.indexOf(': '))))
   testInfo.annotations.push({ type: 'cases', description: String(cases) }, { type: 'failed cases', description: String(broken.size) })
+  for (const note of notes) testInfo.annotations.push({ type: 'note', description: note })
   expect(failures, `${broken.size} of ${cases} cases broke`).toEqual([])
 }
