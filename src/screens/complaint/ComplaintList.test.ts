@@ -80,7 +80,7 @@ describe('complaint list navigation', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/complaint/info?id=3007&from=h5')
     await router.push('/complaintList')
-    await wrapper.find('.complaint-list__add').trigger('click')
+    await wrapper.find('button[aria-label="发起投诉"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/complaint?from=h5')
   })
