@@ -5,6 +5,7 @@ import { FEATURES } from '../server/features.ts'
 import { readRouteTable } from '../build/route-table.ts'
 import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
+import { renderOpenApi } from './docs/openapi.ts'
 import { clientHeaders, endpoints, readApiCalls, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
 import {
   callersOf,
@@ -345,7 +346,10 @@ ${GENERATED}
 Every endpoint the app calls (${count} in all): method, path, the body the stand-in back end
 accepts, and the reply fields the app reads. Bodies come from the stand-in back end's route
 specs (\`server/routes/*.ts\`), which refuse any other body with HTTP 400; reply fields come from
-the types of the app's API modules (\`src/screens/*/api.ts\`, \`src/shell/shared-api.ts\`).
+the endpoint descriptions in the app's API modules (\`src/screens/*/api.ts\`, \`src/shell/shared-api.ts\`),
+which the app decodes every reply against. A field marked \`?\` may be left out; any other field
+the app reads and copes without, but \`npm run contract\` reports it missing. The same
+descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
 
 ## Pointing a build at a real back end
 
@@ -508,6 +512,7 @@ export const DOCS: GeneratedDoc[] = [
   { file: 'docs/native-bridge.md', render: renderNativeBridge },
   { file: 'docs/backend-api.md', render: renderBackendApi },
   { file: 'docs/deploy.md', render: renderDeploy },
+  { file: 'docs/openapi.json', render: renderOpenApi },
 ]
 
 async function main() {

@@ -3,6 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Feature, RouteSpec } from '../../server/feature.ts'
 import type { FieldRule, FieldType } from '../../server/schema.ts'
+import { shapeFields } from '../../src/shell/contract-check.ts'
+import { API_MODULES } from '../contract/endpoints.ts'
 
 /** One field of a request body, as the stand-in back end checks it. */
 export interface BodyField {
@@ -64,8 +66,6 @@ export function apiModules(root: string): string[] {
   return files
 }
 
-const METHODS: Record<string, string> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
-
 /** Reads every back-end call of the API modules with the type checker: path, method, reply type. */
 export function readApiCalls(root: string): ApiCall[] {
   const configFile = join(root, 'tsconfig.app.json')
@@ -85,21 +85,20 @@ export function readApiCalls(root: string): ApiCall[] {
       const symbol = checker.getSymbolAtLocation(statement.name)
       const about = symbol ? ts.displayPartsToString(symbol.getDocumentationComment(checker)).replace(/\s+/g, ' ').trim() : ''
       const visit = (node: ts.Node) => {
-        if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression) && node.expression.expression.text === 'api') {
-          const method = METHODS[node.expression.name.text]
-          const [pathArg, , headerArg] = node.arguments
-          if (!method || !pathArg) throw new Error(`${fn} in ${file}: an api call this reader does not know`)
-          const typeNode = node.typeArguments?.[0]
-          const type = typeNode ? checker.getTypeFromTypeNode(typeNode) : checker.getTypeAtLocation(node)
-          const unread = !typeNode || (type.flags & (ts.TypeFlags.Unknown | ts.TypeFlags.Any | ts.TypeFlags.Null | ts.TypeFlags.Void)) !== 0
+        if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'call') {
+          const [target, paramArg, , headerArg] = node.arguments
+          if (!target || !ts.isPropertyAccessExpression(target)) throw new Error(`${fn} in ${file}: a call without a named endpoint`)
+          const to = API_MODULES[relative(root, file)]?.[target.name.text]
+          if (!to) throw new Error(`${fn} in ${file}: ${target.getText()} is not among the endpoints of scripts/contract/endpoints.ts`)
+          const params = paramArg && ts.isObjectLiteralExpression(paramArg) ? literalParams(paramArg) : {}
           calls.push({
             fn,
             file: relative(root, file),
-            method,
-            path: pathText(pathArg),
+            method: to.method,
+            path: to.path.replace(/:(\w+)/g, (_, name: string) => `{pathSegment(${params[name] ?? name})}`),
             headers: headerArg && ts.isObjectLiteralExpression(headerArg) ? literalObject(headerArg) : {},
-            reply: unread ? undefined : flatten(checker, type, '', 0),
-            replyType: typeNode ? typeNode.getText(source) : 'unknown',
+            reply: to.reply === undefined ? undefined : shapeFields(to.reply).map((f) => ({ path: f.path + (f.required ? '' : '?'), type: f.type, meaning: '' })),
+            replyType: target.getText(),
             about,
           })
         }
@@ -111,10 +110,13 @@ export function readApiCalls(root: string): ApiCall[] {
   return calls
 }
 
-function pathText(node: ts.Expression): string {
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text
-  if (ts.isTemplateExpression(node)) return node.head.text + node.templateSpans.map((span) => `{${span.expression.getText()}}${span.literal.text}`).join('')
-  throw new Error(`a path that is not written out: ${node.getText()}`)
+function literalParams(node: ts.ObjectLiteralExpression): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const property of node.properties) {
+    if (ts.isShorthandPropertyAssignment(property)) out[property.name.text] = property.name.text
+    else if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name)) out[property.name.text] = property.initializer.getText()
+  }
+  return out
 }
 
 function literalObject(node: ts.ObjectLiteralExpression): Record<string, string> {
@@ -128,28 +130,6 @@ function literalObject(node: ts.ObjectLiteralExpression): Record<string, string>
   return out
 }
 
-const typeText = (checker: ts.TypeChecker, type: ts.Type) =>
-  checker.typeToString(type, undefined, ts.TypeFormatFlags.InTypeAlias | ts.TypeFormatFlags.NoTruncation | ts.TypeFormatFlags.UseSingleQuotesForStringLiteralType)
-
-/** The fields of a reply type, nested records and list entries spelled out as paths. */
-function flatten(checker: ts.TypeChecker, type: ts.Type, prefix: string, depth: number, meaning = ''): ReplyField[] {
-  const solid = type.getNonNullableType()
-  const here = prefix || '(data)'
-  if (depth > 5) return [{ path: here, type: typeText(checker, type), meaning }]
-  if (checker.isArrayType(solid)) {
-    const entry = checker.getTypeArguments(solid as ts.TypeReference)[0]
-    return flatten(checker, entry, `${prefix}[]`, depth + 1, meaning)
-  }
-  const isRecord = (solid.flags & ts.TypeFlags.Object) !== 0 && !solid.isUnion() && checker.getPropertiesOfType(solid).length > 0 && !solid.getCallSignatures().length
-  if (!isRecord) return [{ path: here, type: typeText(checker, type), meaning }]
-  return checker.getPropertiesOfType(solid).flatMap((property) => {
-    const declaration = property.valueDeclaration ?? property.declarations?.[0]
-    const propertyType = declaration ? checker.getTypeOfSymbolAtLocation(property, declaration) : checker.getDeclaredTypeOfSymbol(property)
-    const doc = ts.displayPartsToString(property.getDocumentationComment(checker)).replace(/\s+/g, ' ').trim()
-    const optional = (property.flags & ts.SymbolFlags.Optional) !== 0 ? '?' : ''
-    return flatten(checker, propertyType, `${prefix ? `${prefix}.` : ''}${property.name}${optional}`, depth + 1, doc)
-  })
-}
 
 /** A route path as a pattern: `:name` stands for one path segment. */
 function routePattern(path: string): RegExp {

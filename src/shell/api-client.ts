@@ -7,12 +7,12 @@ export interface ApiResult<T> {
   data?: T | null
 }
 
-/** The paging convention of list endpoints. */
+/** The paging convention of list endpoints, as decoded: any part may be missing. */
 export interface PagedList<T> {
-  dataList: T[]
-  totalCount: number
-  page: number
-  totalPage: number
+  dataList?: T[]
+  totalCount?: number
+  page?: number
+  totalPage?: number
 }
 
 export interface PageQuery {

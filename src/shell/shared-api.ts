@@ -1,4 +1,5 @@
-import { api } from './api'
+import { call } from './api'
+import { endpoint } from './contract'
 import { useUserStore } from './user-store'
 
 export interface LoginBody {
@@ -54,30 +55,40 @@ export interface HouseQuery {
   unitNumber: string
 }
 
+export const SHARED = {
+  login: endpoint('POST', '/pms/user/login', { token: 'string' }),
+  loginInfo: endpoint('GET', '/pms/user/loginInfo', { communityList: [{ name: 'text', code: 'text' }] }),
+  communities: endpoint('GET', '/pms/app/community/list', [{ text: 'text', code: 'text' }]),
+  resident: endpoint('GET', '/pms/resident/info', { name: 'text', phone: 'text' }),
+  myHouses: endpoint('GET', '/pms/app/:communityCode/myHouse/list', [{ houseCode: 'text', address: 'text' }]),
+  buildings: endpoint('GET', '/pms/building/:communityCode/list', [{ code: 'text', name: 'text', units: 'text' }]),
+  houses: endpoint('POST', '/pms/house/listHouse', [{ code: 'text', houseNum: 'text' }]),
+}
+
 export function login(body: LoginBody) {
-  return api.post<LoginReply>('/pms/user/login', body, { 'H-APPLICATION-ID': 'web' })
+  return call(SHARED.login, null, body, { 'H-APPLICATION-ID': 'web' })
 }
 
 export function getLoginInfo() {
-  return api.get<LoginInfo>('/pms/user/loginInfo')
+  return call(SHARED.loginInfo)
 }
 
 export function listCommunities() {
-  return api.get<Community[]>('/pms/app/community/list')
+  return call(SHARED.communities)
 }
 
 export function getResidentInfo() {
-  return api.get<ResidentInfo>('/pms/resident/info')
+  return call(SHARED.resident)
 }
 
 export function listMyHouses() {
-  return api.get<MyHouse[]>(`/pms/app/${useUserStore().communityCode}/myHouse/list`)
+  return call(SHARED.myHouses, { communityCode: useUserStore().communityCode })
 }
 
 export function listBuildings(communityCode: string) {
-  return api.get<Building[]>(`/pms/building/${communityCode}/list`)
+  return call(SHARED.buildings, { communityCode })
 }
 
 export function listHouses(body: HouseQuery) {
-  return api.post<House[]>('/pms/house/listHouse', body)
+  return call(SHARED.houses, null, body)
 }

@@ -1,47 +1,80 @@
-import { api } from '@/shell/api'
-import type { PagedList } from '@/shell/api-client'
-import type { ActivityEntry, ActivityListQuery, ActivityRecord, Identifier, PublishActivityBody, RecommendedActivity } from './types'
+import { call } from '@/shell/api'
+import { endpoint, page } from '@/shell/contract'
+import type { ActivityListQuery, Identifier, PublishActivityBody } from './types'
 
 /* ActivityApi: the activity lists, the carousel, the detail and its actions, publishing. */
 
-/** An identifier from an address goes into a path as one segment, never as more path. */
-function segment(value: Identifier): string {
-  return encodeURIComponent(String(value))
+const ENTRY = {
+  id: 'text',
+  url: 'string',
+  name: 'text',
+  beginTime: 'text',
+  // Open-ended activities come without these.
+  applyEndTime: 'text?',
+  endTime: 'text?',
+  address: 'text',
+  persons: 'text',
+  limitCount: 'text',
+  approveStatus: 'code?',
+  editStatus: 'code?',
+} as const
+
+export const ACTIVITY = {
+  toJoin: endpoint('POST', '/pms/activity/apply/list', page(ENTRY)),
+  joined: endpoint('POST', '/pms/activity/joined/list', page(ENTRY)),
+  published: endpoint('POST', '/pms/activity/publish/list', page(ENTRY)),
+  recommended: endpoint('GET', '/pms/open/activity/:communityCode/list', [{ id: 'text', url: 'string?', applyType: 'code', sort: 'text' }]),
+  detail: endpoint('GET', '/pms/activity/:id', {
+    name: 'text',
+    url: 'string',
+    beginTime: 'text',
+    duration: 'text',
+    applyEndTime: 'text',
+    feeType: 'code',
+    fee: 'text?',
+    persons: 'text',
+    limitCount: 'text',
+    remark: 'text',
+  }),
+  signUp: endpoint('POST', '/pms/activity/user/apply/:id'),
+  cancel: endpoint('DELETE', '/pms/activity/user/:id'),
+  remove: endpoint('DELETE', '/pms/activity/:id'),
+  publish: endpoint('POST', '/pms/activity'),
 }
 
 export function listActivitiesToJoin(body: ActivityListQuery) {
-  return api.post<PagedList<ActivityEntry>>('/pms/activity/apply/list', body)
+  return call(ACTIVITY.toJoin, null, body)
 }
 
 export function listMySignUps(body: ActivityListQuery) {
-  return api.post<PagedList<ActivityEntry>>('/pms/activity/joined/list', body)
+  return call(ACTIVITY.joined, null, body)
 }
 
 export function listMyPublished(body: ActivityListQuery) {
-  return api.post<PagedList<ActivityEntry>>('/pms/activity/publish/list', body)
+  return call(ACTIVITY.published, null, body)
 }
 
 export function listRecommended(communityCode: string) {
-  return api.get<RecommendedActivity[]>(`/pms/open/activity/${segment(communityCode)}/list`)
+  return call(ACTIVITY.recommended, { communityCode })
 }
 
 export function getActivity(id: Identifier) {
-  return api.get<ActivityRecord>(`/pms/activity/${segment(id)}`)
+  return call(ACTIVITY.detail, { id })
 }
 
 /** Sends no body at all. */
 export function signUp(id: Identifier) {
-  return api.post<unknown>(`/pms/activity/user/apply/${segment(id)}`)
+  return call(ACTIVITY.signUp, { id })
 }
 
 export function cancelSignUp(id: Identifier) {
-  return api.delete<unknown>(`/pms/activity/user/${segment(id)}`)
+  return call(ACTIVITY.cancel, { id })
 }
 
 export function deleteActivity(id: Identifier) {
-  return api.delete<unknown>(`/pms/activity/${segment(id)}`)
+  return call(ACTIVITY.remove, { id })
 }
 
 export function publishActivity(body: PublishActivityBody) {
-  return api.post<unknown>('/pms/activity', body)
+  return call(ACTIVITY.publish, null, body)
 }

@@ -1,4 +1,6 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { ACTIVITY } from './api'
 
 /** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
 export type Identifier = string | number
@@ -7,22 +9,7 @@ export type Identifier = string | number
 export type Millis = number | string
 
 /** One entry of the three activity lists. */
-export interface ActivityEntry {
-  id: Identifier
-  /** Address of the cover picture. */
-  url: string
-  name: string
-  beginTime: Millis
-  applyEndTime: Millis
-  endTime: Millis
-  address: string
-  persons: number
-  limitCount: number
-  /** Review state, own publications only: 0 awaiting, 1 approved, 2 rejected. */
-  approveStatus?: number
-  /** 1 or 2: the publisher may still delete it. Own publications only. */
-  editStatus?: number
-}
+export type ActivityEntry = NonNullable<Decoded<typeof ACTIVITY.toJoin.reply>['dataList']>[number]
 
 /** One slide of the recommended activities. */
 export interface RecommendedActivity {

@@ -1,25 +1,34 @@
-import { api } from '@/shell/api'
-import type { PagedList } from '@/shell/api-client'
-import type { ComplaintBody, ComplaintEntry, ComplaintKeyword, ComplaintListQuery, ComplaintWithResult, Identifier } from './types'
+import { call } from '@/shell/api'
+import { endpoint, maybe, page } from '@/shell/contract'
+import type { ComplaintBody, ComplaintListQuery, Identifier } from './types'
 
 /* ComplaintApi: keywords, filing a complaint, the resident's list and one complaint with its handling. */
 
 /** The event type whose events are the complaint keywords. */
 export const COMPLAINT_EVENT_TYPE = 1
 
+export const COMPLAINT = {
+  keywords: endpoint('GET', '/pms/app/event/:eventType', [{ id: 'text', name: 'text' }]),
+  create: endpoint('POST', '/pms/app/complaint'),
+  list: endpoint('POST', '/pms/app/complaint/myList', page({ id: 'text', eventName: 'text', createTime: 'text', status: 'code' })),
+  detail: endpoint('GET', '/pms/app/complaint/:id/infoAndResult', {
+    complaint: { createTime: 'text', eventName: 'text', remark: 'text', imageUrlList: ['string'], status: 'code' },
+    complaintResult: maybe({ creatorName: 'text', remark: 'text', imageUrlList: ['string'] }),
+  }),
+}
+
 export function listComplaintKeywords(eventType: number) {
-  return api.get<ComplaintKeyword[]>(`/pms/app/event/${eventType}`)
+  return call(COMPLAINT.keywords, { eventType })
 }
 
 export function createComplaint(body: ComplaintBody) {
-  return api.post<unknown>('/pms/app/complaint', body)
+  return call(COMPLAINT.create, null, body)
 }
 
 export function listMyComplaints(body: ComplaintListQuery) {
-  return api.post<PagedList<ComplaintEntry>>('/pms/app/complaint/myList', body)
+  return call(COMPLAINT.list, null, body)
 }
 
-/** The id comes from the address; it goes into the path as one segment, never as more path. */
 export function getComplaintWithResult(id: Identifier) {
-  return api.get<ComplaintWithResult>(`/pms/app/complaint/${encodeURIComponent(String(id))}/infoAndResult`)
+  return call(COMPLAINT.detail, { id })
 }

@@ -1,17 +1,34 @@
-import { api } from '@/shell/api'
-import type { BuildingManager, BuildingManagerDetail, ScoreBody } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { ScoreBody } from './types'
 
 /* ManagerApi: the managers of the resident's buildings and their monthly rating. */
 
+export const MANAGER = {
+  list: endpoint('GET', '/pms/pm/building/myBuildingPm', [{ uid: 'text', avatar: 'string?', userName: 'text?', jobNum: 'text?', avgStar: 'text?' }]),
+  detail: endpoint('GET', '/pms/pm/building/:id/detail', {
+    avatar: 'string?',
+    name: 'text?',
+    jobNum: 'text?',
+    star: 'text?',
+    phone: 'text?',
+    communityName: 'text?',
+    buildings: 'text?',
+    canDo: 'any?',
+    myStar: 'text?',
+    remark: 'text?',
+  }),
+  rate: endpoint('POST', '/pms/score'),
+}
+
 export function listMyBuildingManagers() {
-  return api.get<BuildingManager[]>('/pms/pm/building/myBuildingPm')
+  return call(MANAGER.list)
 }
 
 export function getBuildingManager(id: string) {
-  // The id comes from the address: one path segment, never more path.
-  return api.get<BuildingManagerDetail>(`/pms/pm/building/${encodeURIComponent(id)}/detail`)
+  return call(MANAGER.detail, { id })
 }
 
 export function rateManager(body: ScoreBody) {
-  return api.post<unknown>('/pms/score', body)
+  return call(MANAGER.rate, null, body)
 }

@@ -1,13 +1,20 @@
-import { api } from '@/shell/api'
-import type { Banner, BannerListQuery } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { BannerListQuery } from './types'
 
 /* NoticeApi: the community's notices and single notice or banner records. */
 
+const BANNER = { id: 'text', imageUrl: 'text?', title: 'text?', taskTime: 'text?', linkUrl: 'string?', markdownText: 'string?' } as const
+
+export const NOTICE = {
+  list: endpoint('POST', '/pms/banner/list', [BANNER]),
+  detail: endpoint('GET', '/pms/banner/:id', BANNER),
+}
+
 export function listBanners(body: BannerListQuery) {
-  return api.post<Banner[]>('/pms/banner/list', body)
+  return call(NOTICE.list, null, body)
 }
 
 export function getBanner(id: string) {
-  // The id comes from the address: one path segment, never more path.
-  return api.get<Banner>(`/pms/banner/${encodeURIComponent(id)}`)
+  return call(NOTICE.detail, { id })
 }

@@ -1,33 +1,47 @@
-import { api } from '@/shell/api'
-import type { FeeItem, FeeStatus, Identifier, ParkingBill, ParkingDepositBody, ParkingQueryBody } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { FeeStatus, Identifier, ParkingDepositBody, ParkingQueryBody } from './types'
 
 /* PaymentApi: property fee items, their payment orders, and parking bills. */
 
-/** An identifier goes into a request path as one segment, never as more path. */
-function segment(id: Identifier): string {
-  return encodeURIComponent(String(id))
+const FEE_ITEM = {
+  id: 'text',
+  feeType: 'code',
+  house: 'text',
+  realFee: 'text',
+  totalFee: 'text',
+  discountFee: 'text',
+  expireFee: 'text',
+  payTime: 'text?',
+} as const
+
+export const PAYMENT = {
+  /** All items of one status at once, as a plain list. */
+  items: endpoint('GET', '/pms/fee/:status/myFeeItems', [FEE_ITEM]),
+  item: endpoint('GET', '/pms/fee/:id/itemDetail', FEE_ITEM),
+  /** Answers with the payment channel's checkout form, as markup. */
+  order: endpoint('GET', '/pms/fee/:id/createOrder', 'string'),
+  /** Answers with the plate's bill, or no data when there is none. */
+  parking: endpoint('POST', '/park/pay', { fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' }),
+  deposit: endpoint('POST', '/park/pay/deposit', 'string'),
 }
 
-/** All items of one status at once, as a plain list. */
 export function listFeeItems(status: FeeStatus) {
-  return api.get<FeeItem[]>(`/pms/fee/${status}/myFeeItems`)
+  return call(PAYMENT.items, { status })
 }
 
 export function getFeeItem(id: Identifier) {
-  return api.get<FeeItem>(`/pms/fee/${segment(id)}/itemDetail`)
+  return call(PAYMENT.item, { id })
 }
 
-/** Answers with the payment channel's checkout form, as markup. */
 export function createFeeOrder(id: Identifier) {
-  return api.get<string>(`/pms/fee/${segment(id)}/createOrder`)
+  return call(PAYMENT.order, { id })
 }
 
-/** Answers with the plate's bill, or no data when there is none. */
 export function queryParkingBill(body: ParkingQueryBody) {
-  return api.post<ParkingBill>('/park/pay', body)
+  return call(PAYMENT.parking, null, body)
 }
 
-/** Answers with the payment channel's checkout form, as markup. */
 export function payParkingBill(body: ParkingDepositBody) {
-  return api.post<string>('/park/pay/deposit', body)
+  return call(PAYMENT.deposit, null, body)
 }

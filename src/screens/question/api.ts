@@ -1,34 +1,55 @@
-import { api } from '@/shell/api'
-import type { PagedList } from '@/shell/api-client'
-import type { AnswerRecord, Identifier, QuestionEntry, QuestionListQuery, QuestionnaireRecord, VoteBody, VoteRecord, VoteResult } from './types'
+import { call } from '@/shell/api'
+import { endpoint, maybe, page } from '@/shell/contract'
+import type { AnswerRecord, Identifier, QuestionListQuery, VoteBody } from './types'
 
 /* Votes and questionnaires: two kinds of one back-end record, told apart by `type`. */
 
-/** An identifier from an address goes into a request path as one segment, never as more path. */
-function pathPart(id: Identifier): string {
-  return encodeURIComponent(String(id))
+const ENTRY = { id: 'text', imageUrl: 'text', name: 'text', beginDate: 'text', endDate: 'text' } as const
+
+export const QUESTION = {
+  list: endpoint('POST', '/pms/ques/app/list', page(ENTRY)),
+  mine: endpoint('POST', '/pms/ques/app/myList', page(ENTRY)),
+  vote: endpoint('GET', '/pms/ques/app/:id/voteDetail', {
+    name: 'text',
+    beginDate: 'text',
+    endDate: 'text',
+    imageUrl: 'text',
+    remark: 'text',
+    canDo: 'any',
+    result: maybe({ supportCount: 'text', againstCount: 'text' }),
+  }),
+  castVote: endpoint('PUT', '/pms/ques/vote', { supportCount: 'text', againstCount: 'text' }),
+  questionnaire: endpoint('GET', '/pms/ques/app/:id/detail', {
+    name: 'text',
+    beginDate: 'text',
+    endDate: 'text',
+    remark: 'text',
+    canDo: 'any',
+    items: [{ questionId: 'text', questionBody: 'text', type: 'code', val: 'text?', options: [{ optionKey: 'text', optionValue: 'text', questionItemId: 'text' }] }],
+  }),
+  answer: endpoint('POST', '/pms/ques/doQuestion'),
 }
 
 export function listQuestions(body: QuestionListQuery) {
-  return api.post<PagedList<QuestionEntry>>('/pms/ques/app/list', body)
+  return call(QUESTION.list, null, body)
 }
 
 export function listMyQuestions(body: QuestionListQuery) {
-  return api.post<PagedList<QuestionEntry>>('/pms/ques/app/myList', body)
+  return call(QUESTION.mine, null, body)
 }
 
 export function getVoteDetail(id: Identifier) {
-  return api.get<VoteRecord>(`/pms/ques/app/${pathPart(id)}/voteDetail`)
+  return call(QUESTION.vote, { id })
 }
 
 export function castVote(body: VoteBody) {
-  return api.put<VoteResult>('/pms/ques/vote', body)
+  return call(QUESTION.castVote, null, body)
 }
 
 export function getQuestionnaireDetail(id: Identifier) {
-  return api.get<QuestionnaireRecord>(`/pms/ques/app/${pathPart(id)}/detail`)
+  return call(QUESTION.questionnaire, { id })
 }
 
 export function answerQuestionnaire(body: AnswerRecord) {
-  return api.post<unknown>('/pms/ques/doQuestion', body)
+  return call(QUESTION.answer, null, body)
 }

@@ -1,26 +1,31 @@
-import { api } from '@/shell/api'
-import type { Identifier, InspectionRecord, RenovationListQuery, RenovationReport, RenovationReportBody } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { Identifier, RenovationListQuery, RenovationReportBody } from './types'
 
 /* RenovationApi: renovation reports and the inspections the property staff make of them. */
 
-export function createRenovationReport(body: RenovationReportBody) {
-  return api.post<unknown>('/pms/fitment/report', body)
+const REPORT = { id: 'text', address: 'text', beginDate: 'text', endDate: 'text', imageList: ['string'], fee: 'text', createTime: 'text?' } as const
+
+export const RENOVATION = {
+  create: endpoint('POST', '/pms/fitment/report'),
+  /** The resident's reports in one plain list, not paged. */
+  list: endpoint('POST', '/pms/fitment/report/initiate', [REPORT]),
+  detail: endpoint('GET', '/pms/fitment/report/:id', REPORT),
+  inspections: endpoint('GET', '/pms/fitment/report/inspection/list/:id', [{ createTime: 'text', createName: 'text', type: 'code', remark: 'text', imageList: ['string'] }]),
 }
 
-/** The resident's reports in one plain list, not paged. */
+export function createRenovationReport(body: RenovationReportBody) {
+  return call(RENOVATION.create, null, body)
+}
+
 export function listMyRenovationReports(body: RenovationListQuery) {
-  return api.post<RenovationReport[]>('/pms/fitment/report/initiate', body)
+  return call(RENOVATION.list, null, body)
 }
 
 export function getRenovationReport(id: Identifier) {
-  return api.get<RenovationReport>(`/pms/fitment/report/${pathPart(id)}`)
+  return call(RENOVATION.detail, { id })
 }
 
 export function listRenovationInspections(id: Identifier) {
-  return api.get<InspectionRecord[]>(`/pms/fitment/report/inspection/list/${pathPart(id)}`)
-}
-
-/** An id from an address goes into a request path as one segment, never as more path. */
-export function pathPart(id: Identifier): string {
-  return encodeURIComponent(String(id))
+  return call(RENOVATION.inspections, { id })
 }

@@ -1,18 +1,23 @@
-import { api } from '@/shell/api'
-import { pathPart } from './values'
-import type { PagedList } from '@/shell/api-client'
-import type { Identifier, WarrantyDetail, WarrantyEntry, WarrantyListQuery, WarrantyOrderBody } from './types'
+import { call } from '@/shell/api'
+import { endpoint, page } from '@/shell/contract'
+import type { Identifier, WarrantyListQuery, WarrantyOrderBody } from './types'
 
 /* WarrantyApi: registrations go to the same order service as repair requests. */
 
+export const WARRANTY = {
+  createOrder: endpoint('POST', '/pms/maintenance/order'),
+  list: endpoint('POST', '/pms/maintenance/order/mylist', page({ orderId: 'text', location: 'text', createTime: 'text' })),
+  detail: endpoint('GET', '/pms/maintenance/order/:orderId', { username: 'text', location: 'text', remark: 'text' }),
+}
+
 export function createWarrantyOrder(body: WarrantyOrderBody) {
-  return api.post<unknown>('/pms/maintenance/order', body)
+  return call(WARRANTY.createOrder, null, body)
 }
 
 export function listMyWarrantyOrders(body: WarrantyListQuery) {
-  return api.post<PagedList<WarrantyEntry>>('/pms/maintenance/order/mylist', body)
+  return call(WARRANTY.list, null, body)
 }
 
 export function getWarrantyOrder(orderId: Identifier) {
-  return api.get<WarrantyDetail>(`/pms/maintenance/order/${pathPart(orderId)}`)
+  return call(WARRANTY.detail, { orderId })
 }

@@ -1,10 +1,31 @@
-import { api } from '@/shell/api'
-import type { AuditBody, AuditRecord } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { AuditBody } from './types'
+
+export const VERIFICATION = {
+  submit: endpoint('POST', '/pms/app/audit'),
+  mine: endpoint('GET', '/pms/app/residentAudit', {
+    name: 'text?',
+    gender: 'text?',
+    idNum: 'text?',
+    emergencyPhone: 'text?',
+    communityCode: 'text?',
+    communityName: 'text?',
+    buildingCode: 'text?',
+    buildName: 'text?',
+    unitNumber: 'text?',
+    houseCode: 'text?',
+    houseNum: 'text?',
+    type: 'text?',
+    birthday: 'text?',
+    imageList: 'any?',
+  }),
+}
 
 export function submitAudit(body: AuditBody) {
-  return api.post<null>('/pms/app/audit', body)
+  return call(VERIFICATION.submit, null, body)
 }
 
 export function getMyAudit() {
-  return api.get<AuditRecord>('/pms/app/residentAudit')
+  return call(VERIFICATION.mine)
 }

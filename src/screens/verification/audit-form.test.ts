@@ -29,7 +29,7 @@ describe('a stored record on the form', () => {
     { type: '3', typeName: '租客', sent: 3 },
     { type: null, typeName: '', sent: 0 },
   ])('type $type shows as "$typeName" and goes back as $sent', ({ type, typeName, sent }) => {
-    const form = formFromRecord(record({ type }))
+    const form = formFromRecord(record({ type: type as never }))
     expect(form.typeName).toBe(typeName)
     expect(detailBody(form, []).type).toBe(sent)
   })
@@ -48,11 +48,11 @@ describe('a stored record on the form', () => {
     { unitNumber: '4', unitName: '4单元', unitCode: '4' },
     { unitNumber: null, unitName: '', unitCode: '' },
   ])('unit $unitNumber shows as "$unitName"', ({ unitNumber, unitCode, unitName }) => {
-    expect(formFromRecord(record({ unitNumber }))).toMatchObject({ unitCode, unitName })
+    expect(formFromRecord(record({ unitNumber: unitNumber as never }))).toMatchObject({ unitCode, unitName })
   })
 
   it('shows nothing of a field of the wrong type', () => {
-    const form = formFromRecord({ name: null, houseNum: { n: 1 } as unknown as string, birthday: undefined })
+    const form = formFromRecord({ name: null as never, houseNum: { n: 1 } as unknown as string, birthday: undefined })
     expect(Object.values(form).every((v) => v === '')).toBe(true)
     expect(recordPictures({ imageList: 'x.png' })).toEqual([])
     expect(recordPictures({ imageList: ['a.png', null, '', 3] })).toEqual(['a.png'])

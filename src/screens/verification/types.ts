@@ -1,3 +1,6 @@
+import type { Decoded } from '@/shell/contract'
+import type { VERIFICATION } from './api'
+
 /** One row of a pull-down picker: the label shown and the value taken. */
 export interface PickerRow {
   text: string
@@ -32,24 +35,7 @@ export interface AuditDetailForm extends Required<HouseChoice> {
 }
 
 /** The stored verification request, as the record endpoint gives it. */
-export interface AuditRecord {
-  name?: string | null
-  gender?: number | string | null
-  idNum?: string | null
-  emergencyPhone?: string | null
-  communityCode?: string | null
-  communityName?: string | null
-  buildingCode?: string | null
-  buildName?: string | null
-  unitNumber?: string | number | null
-  houseCode?: string | null
-  houseNum?: string | null
-  /** 1 owner, 2 tenant, 3 family member (chosen in the wizard). */
-  type?: number | string | null
-  birthday?: string | null
-  /** Addresses of the stored proof pictures. */
-  imageList?: unknown
-}
+export type AuditRecord = Decoded<typeof VERIFICATION.mine.reply>
 
 /** The body of a verification request; the wizard adds the resident's photo. */
 export interface AuditBody {

@@ -1,10 +1,16 @@
-import { api } from '@/shell/api'
-import type { VisitId, VisitorBody } from './types'
+import { call } from '@/shell/api'
+import { endpoint } from '@/shell/contract'
+import type { VisitorBody } from './types'
+
+export const VISITOR = {
+  create: endpoint('POST', 'pms/visitorLog/app/createVisitorLog', 'text'),
+  passPrefix: endpoint('GET', '/pms/visitorLog/baseUrl', 'string'),
+}
 
 export function createVisitorLog(body: VisitorBody) {
-  return api.post<VisitId>('pms/visitorLog/app/createVisitorLog', body)
+  return call(VISITOR.create, null, body)
 }
 
 export function getPassPrefix() {
-  return api.get<string>('/pms/visitorLog/baseUrl')
+  return call(VISITOR.passPrefix)
 }

@@ -1,0 +1,102 @@
+/*
+ * The reply contract: each endpoint's reply `data` written once as a small description,
+ * from which the app decodes, the stand-in's tests and the contract check verify, and the
+ * guides and the OpenAPI document are generated.
+ *
+ * A description is plain data so that it costs the screens' chunks few bytes:
+ *   'string' | 'number' | 'boolean'  that type;
+ *   'text'     a text or a finite number (a number sent as text, or the reverse, is kept as sent);
+ *   'code'     a whole number, or a text of one (an unknown code is kept for the screen to judge);
+ *   'any'      anything; the app reads it with its own rules (markup, a handed-over form);
+ *   [entry]    a list; { field: … } a record; maybe(…) a list or record that may be left out.
+ * A trailing '?' marks a field the back end may leave out; the app copes with any field
+ * missing, the contract check only with these.
+ */
+
+type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'code' | 'any'
+export type Shape = Leaf | `${Leaf}?` | readonly [Shape] | readonly ['?', Shape] | { readonly [field: string]: Shape }
+
+type LeafType<L> = L extends 'string'
+  ? string
+  : L extends 'number'
+    ? number
+    : L extends 'boolean'
+      ? boolean
+      : L extends 'text' | 'code'
+        ? string | number
+        : unknown
+
+/** What decoding gives for a description: every field may be missing. */
+export type Decoded<S> = S extends `${infer L}?`
+  ? LeafType<L>
+  : S extends Leaf
+    ? LeafType<S>
+    : S extends readonly ['?', infer E]
+      ? Decoded<E>
+      : S extends readonly [infer E]
+        ? Decoded<E>[]
+      : { -readonly [K in keyof S]?: Decoded<S[K]> }
+
+/** One back-end call: where it goes and what its reply's `data` holds (none when unread). */
+export interface Endpoint<S extends Shape | undefined = Shape | undefined> {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Under the API base; `:name` is one path segment. */
+  path: string
+  reply: S
+}
+
+export function endpoint<const S extends Shape | undefined = undefined>(method: Endpoint['method'], path: string, reply?: S): Endpoint<S> {
+  return { method, path, reply: reply as S }
+}
+
+export const maybe = <const S extends Shape>(shape: S) => ['?', shape] as const
+
+/** The paging convention of list endpoints, around one entry's description. */
+export const page = <const S extends Shape>(entry: S) => ({ dataList: [entry] as const, totalCount: 'number', page: 'number', totalPage: 'number' }) as const
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+function leafFits(leaf: string, v: unknown): boolean {
+  switch (leaf) {
+    case 'text':
+      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+    case 'code':
+      return Number.isInteger(typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v)
+    case 'any':
+      return v !== undefined
+    default:
+      return typeof v === leaf
+  }
+}
+
+/**
+ * Reads a value against its description. A value that does not fit is missing (undefined),
+ * as the screens treat a field of the wrong type; a list drops entries that do not fit; a
+ * record that is not one reads as a record with every field missing.
+ */
+export const decode = <S extends Shape>(shape: S, value: unknown) => read(shape, value) as Decoded<S> | undefined
+
+function read(shape: Shape, value: unknown): unknown {
+  if (value === null || value === undefined) return undefined
+  if (typeof shape === 'string') return leafFits(shape.replace('?', ''), value) ? value : undefined
+  if (Array.isArray(shape)) {
+    if (shape.length > 1) return read(shape[1], value)
+    if (!Array.isArray(value)) return undefined
+    const out: unknown[] = []
+    for (const entry of value) {
+      const got = read(shape[0], entry)
+      if (got !== undefined) out.push(got)
+    }
+    return out
+  }
+  // Fields beyond the description pass as sent: the description names what the app relies on.
+  const out: Record<string, unknown> = isObject(value) ? { ...value } : {}
+  for (const field in shape as Record<string, Shape>) {
+    const got = read((shape as Record<string, Shape>)[field], out[field])
+    if (got === undefined) delete out[field]
+    else out[field] = got
+  }
+  return out
+}
