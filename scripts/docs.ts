@@ -6,6 +6,7 @@ import { readRouteTable } from '../build/route-table.ts'
 import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
+import { STEPS } from './contract/run.ts'
 import { clientHeaders, endpoints, readApiCalls, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
 import {
   callersOf,
@@ -350,6 +351,17 @@ the endpoint descriptions in the app's API modules (\`src/screens/*/api.ts\`, \`
 which the app decodes every reply against. A field marked \`?\` may be left out; any other field
 the app reads and copes without, but \`npm run contract\` reports it missing. The same
 descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
+
+## Checking a back end: \`npm run contract\`
+
+\`npm run contract -- --base https://pms.example.com/api --token <token> --community <community code>\`
+calls every read-only endpoint (${STEPS.length} calls: lists, details, reference data) as the app
+would, and nothing that writes. A detail is asked for by the id of the first entry of its list;
+with an empty list it is skipped. For each call it prints whether the back end was reached (an
+HTTP 2xx reply), whether the envelope is well formed (\`resultCode\` a whole number,
+\`resultDesc\` a text), each field the app reads that is missing or of the wrong type, named by
+its path (\`data.dataList[0].location\`), and the time taken. A \`resultDesc\` other than
+"success" counts as a mismatch too. The exit status is 1 on any mismatch, 2 on wrong arguments.
 
 ## Pointing a build at a real back end
 

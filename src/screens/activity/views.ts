@@ -1,3 +1,4 @@
+import { identifierOf } from '@/shell/readers'
 import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
 import { carouselMode, participants, publishedMode, reviewBadge, shownTime, timeBadge, type CoverBadge } from './badges'
 import type { DetailMode, Identifier } from './types'
@@ -6,11 +7,7 @@ import type { DetailMode, Identifier } from './types'
 
 export type ActivityTab = 'join' | 'joined' | 'published'
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** A picture address: only a text counts; a number or a record would load as a relative path. */
 export function pictureOf(value: unknown): string {

@@ -1,3 +1,4 @@
+import { identifierOf } from '@/shell/readers'
 import { codeOf, isRecord, listOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
 import type { Identifier, LikeState } from './types'
 
@@ -7,11 +8,7 @@ import type { Identifier, LikeState } from './types'
  * empty rather than as "undefined" on screen.
  */
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** A count as shown: a whole number, never below 0. */
 export function countOf(value: unknown): number {

@@ -1,3 +1,4 @@
+import { identifierOf } from '@/shell/readers'
 import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import type { FeeTypeCode, Identifier } from './types'
@@ -34,11 +35,7 @@ export function feeTypeOf(value: unknown): FeeTypeLabel | undefined {
   return code !== undefined && code in FEE_TYPES ? FEE_TYPES[code as FeeTypeCode] : undefined
 }
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** One item of either list, as shown. */
 export interface FeeRow {

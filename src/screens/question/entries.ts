@@ -1,3 +1,4 @@
+import { identifierOf } from '@/shell/readers'
 import { recordOf, textOf } from '@/shell/reply-values'
 import type { Identifier } from './types'
 
@@ -10,11 +11,7 @@ export interface EntryCard {
   period: string
 }
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** `beginDate` + "~" + `endDate` as received; nothing when neither came. */
 export function periodText(beginDate: unknown, endDate: unknown): string {

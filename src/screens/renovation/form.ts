@@ -1,8 +1,8 @@
+import { myHouseRows } from '@/shell/readers'
 import { isBlank, type Check } from '@/composables/checks'
 import { photoBodies } from '@/components/photo-bodies'
-import { isRecord, listOf, textOf } from '@/shell/reply-values'
 import type { ApiResult } from '@/shell/api-client'
-import type { HouseRow, RenovationReportBody } from './types'
+import type { RenovationReportBody } from './types'
 
 /** Every report carries this renovation deposit. */
 export const DEPOSIT_FEE = 200
@@ -48,13 +48,8 @@ export function renovationReportBody(form: RenovationForm, communityCode: string
   }
 }
 
-/** My houses as picker rows, in the order received; entries without an address or a code are left out. */
-export function houseRows(houses: unknown): HouseRow[] {
-  return listOf(houses)
-    .filter(isRecord)
-    .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
-    .filter((row) => row.text !== '' && row.code !== '')
-}
+/** My houses as picker rows: the shared reader. */
+export const houseRows = myHouseRows
 
 /** The back end took the report; anything else has already been shown by the client. */
 export function accepted(reply: ApiResult<unknown> | undefined): boolean {

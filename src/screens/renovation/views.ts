@@ -1,14 +1,10 @@
+import { identifierOf, wholeList } from '@/shell/readers'
 import { codeOf, picturesOf, recordOf, recordsOf, textOf } from '@/shell/reply-values'
-import type { ApiResult, PagedList } from '@/shell/api-client'
 import type { Identifier } from './types'
 
 /* What the screens show, built from replies of any shape. */
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** The planned period, begin and end run together: "2021-03-05~2021-04-30". */
 export function periodText(begin: unknown, end: unknown): string {
@@ -102,11 +98,4 @@ export function inspectionCards(data: unknown): InspectionCard[] {
   })
 }
 
-/**
- * The report list's reply as one finished page: the back end answers with every report at
- * once, in a plain list. A reply without a list carries no page, which ends the list.
- */
-export function wholeList<T>(reply: ApiResult<T[]>): ApiResult<PagedList<T>> {
-  const list = Array.isArray(reply.data) ? reply.data : undefined
-  return { ...reply, data: list && { dataList: list, totalCount: list.length, page: 1, totalPage: 1 } }
-}
+export { wholeList }

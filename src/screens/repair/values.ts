@@ -1,11 +1,8 @@
+import { identifierOf } from '@/shell/readers'
 import type { ApiResult } from '@/shell/api-client'
 import type { Identifier } from './types'
 
-export function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
+export { identifierOf }
 
 /** The back end took the request; anything else has already been shown by the client. */
 export function accepted(reply: ApiResult<unknown> | undefined): boolean {

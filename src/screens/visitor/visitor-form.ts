@@ -1,5 +1,5 @@
-import { isRecord, listOf, textOf } from '@/shell/reply-values'
-import type { HouseRow, VisitId, VisitorBody, VisitorRecord } from './types'
+import { myHouseRows } from '@/shell/readers'
+import type { VisitId, VisitorBody, VisitorRecord } from './types'
 
 export const REASON_LIMIT = 30
 
@@ -11,13 +11,8 @@ export function emptyVisitor(): VisitorRecord {
   return { name: '', phone: '', visitTime: '', visitContinueTime: 1, visitDescribe: '', houseCode: '', houseNum: '' }
 }
 
-/** My houses as picker rows (a numeric code counts); entries without an address or a code are left out. */
-export function houseRows(houses: unknown): HouseRow[] {
-  return listOf(houses)
-    .filter(isRecord)
-    .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
-    .filter((row) => row.text !== '' && row.code !== '')
-}
+/** My houses as picker rows: the shared reader. */
+export const houseRows = myHouseRows
 
 /** A confirmed visit day: 2021-07-09, zero-padded. */
 export function visitDay(values: readonly (string | number)[]): string {
