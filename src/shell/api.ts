@@ -1,5 +1,4 @@
-import type { ApiClient, ApiResult } from './api-client'
-import { decode, type Decoded, type Endpoint, type Shape } from './contract'
+import type { ApiClient } from './api-client'
 
 let installed: ApiClient | undefined
 
@@ -17,23 +16,3 @@ export const api: ApiClient = {
   delete: (path) => (installed ? installed.delete(path) : notInstalled()),
 }
 
-/** A value put into a request path as exactly one segment, never as more path. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value))
-}
-
-/**
- * Calls an endpoint: `:name` segments of its path filled from `params`, the reply's `data`
- * decoded against its description, so a screen receives what the type says.
- */
-export function call<S extends Shape | undefined>(
-  to: Endpoint<S>,
-  params?: Record<string, string | number> | null,
-  body?: object,
-  headers?: Record<string, string>,
-): Promise<ApiResult<S extends Shape ? Decoded<S> : unknown>> {
-  const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
-  const m = to.method
-  const sent = m === 'GET' ? api.get(path) : m === 'POST' ? api.post(path, body, headers) : m === 'PUT' ? api.put(path, body) : api.delete(path)
-  return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
-}

@@ -1,5 +1,4 @@
-import { call } from './api'
-import { endpoint } from './contract'
+import { api } from './api'
 import { useUserStore } from './user-store'
 
 export interface LoginBody {
@@ -55,40 +54,30 @@ export interface HouseQuery {
   unitNumber: string
 }
 
-export const SHARED = {
-  login: endpoint('POST', '/pms/user/login', { token: 'string' }),
-  loginInfo: endpoint('GET', '/pms/user/loginInfo', { communityList: [{ name: 'text', code: 'text' }] }),
-  communities: endpoint('GET', '/pms/app/community/list', [{ text: 'text', code: 'text' }]),
-  resident: endpoint('GET', '/pms/resident/info', { name: 'text', phone: 'text' }),
-  myHouses: endpoint('GET', '/pms/app/:communityCode/myHouse/list', [{ houseCode: 'text', address: 'text' }]),
-  buildings: endpoint('GET', '/pms/building/:communityCode/list', [{ code: 'text', name: 'text', units: 'text' }]),
-  houses: endpoint('POST', '/pms/house/listHouse', [{ code: 'text', houseNum: 'text' }]),
-}
-
 export function login(body: LoginBody) {
-  return call(SHARED.login, null, body, { 'H-APPLICATION-ID': 'web' })
+  return api.post<LoginReply>('/pms/user/login', body, { 'H-APPLICATION-ID': 'web' })
 }
 
 export function getLoginInfo() {
-  return call(SHARED.loginInfo)
+  return api.get<LoginInfo>('/pms/user/loginInfo')
 }
 
 export function listCommunities() {
-  return call(SHARED.communities)
+  return api.get<Community[]>('/pms/app/community/list')
 }
 
 export function getResidentInfo() {
-  return call(SHARED.resident)
+  return api.get<ResidentInfo>('/pms/resident/info')
 }
 
 export function listMyHouses() {
-  return call(SHARED.myHouses, { communityCode: useUserStore().communityCode })
+  return api.get<MyHouse[]>(`/pms/app/${useUserStore().communityCode}/myHouse/list`)
 }
 
 export function listBuildings(communityCode: string) {
-  return call(SHARED.buildings, { communityCode })
+  return api.get<Building[]>(`/pms/building/${communityCode}/list`)
 }
 
 export function listHouses(body: HouseQuery) {
-  return call(SHARED.houses, null, body)
+  return api.post<House[]>('/pms/house/listHouse', body)
 }

@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint, page } from '@/shell/contract'
+import { call, endpoint, page } from '@/shell/contract'
 import type { ActivityListQuery, Identifier, PublishActivityBody } from './types'
 
 /* ActivityApi: the activity lists, the carousel, the detail and its actions, publishing. */

@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint, maybe, page } from '@/shell/contract'
+import { call, endpoint, maybe, page } from '@/shell/contract'
 import type { ComplaintBody, ComplaintListQuery, Identifier } from './types'
 
 /* ComplaintApi: keywords, filing a complaint, the resident's list and one complaint with its handling. */

@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint } from '@/shell/contract'
+import { call, endpoint } from '@/shell/contract'
 import type { ScoreBody } from './types'
 
 /* ManagerApi: the managers of the resident's buildings and their monthly rating. */

@@ -1,71 +1,42 @@
-import { call } from '@/shell/api'
-import { endpoint, page } from '@/shell/contract'
-import type { Identifier, LikeBody, PostListQuery, PublishCommentBody, PublishPostBody } from './types'
+import { api } from '@/shell/api'
+import type { PagedList } from '@/shell/api-client'
+import type { Comment, Identifier, LikeBody, Post, PostDetail, PostListQuery, Profile, PublishCommentBody, PublishPostBody } from './types'
 
 /* FeedApi: posts, likes, comments and the resident's profile. Paths as the back end has them, trailing slashes included. */
 
-export const FEED = {
-  list: endpoint(
-    'POST',
-    '/pms/neighbor/content/list',
-    page({
-      id: 'text',
-      residentId: 'text',
-      appAvatar: 'string',
-      name: 'text',
-      content: 'text',
-      images: ['string'],
-      releaseTime: 'text',
-      likeState: 'code',
-      likes: 'text',
-      comments: 'text',
-    }),
-  ),
-  publish: endpoint('POST', '/pms/neighbor/content/'),
-  detail: endpoint('GET', '/pms/neighbor/content/:id/info', {
-    id: 'text',
-    residentId: 'text',
-    appAvatar: 'string',
-    name: 'text',
-    content: 'text',
-    images: ['string'],
-    appAvatarList: ['string'],
-  }),
-  remove: endpoint('DELETE', '/pms/neighbor/content/:id'),
-  comments: endpoint('GET', '/pms/neighbor/comment/list/:id', [{ residentEntity: { appAvatar: 'string', name: 'text' }, commentContent: 'text' }]),
-  comment: endpoint('POST', '/pms/neighbor/comment/'),
-  profile: endpoint('GET', '/pms/neighbor/content/getUserInfo', { appAvatar: 'string', name: 'text', gender: 'code?' }),
-  like: endpoint('POST', '/pms/neighbor/like/'),
+/** An identifier from an address goes into a request path as one segment, never as more path. */
+function segment(id: Identifier): string {
+  return encodeURIComponent(String(id))
 }
 
 export function listPosts(body: PostListQuery) {
-  return call(FEED.list, null, body)
+  return api.post<PagedList<Post>>('/pms/neighbor/content/list', body)
 }
 
 export function publishPost(body: PublishPostBody) {
-  return call(FEED.publish, null, body)
+  return api.post<unknown>('/pms/neighbor/content/', body)
 }
 
 export function getPostDetail(id: Identifier) {
-  return call(FEED.detail, { id })
+  return api.get<PostDetail>(`/pms/neighbor/content/${segment(id)}/info`)
 }
 
 export function deletePost(id: Identifier) {
-  return call(FEED.remove, { id })
+  return api.delete<unknown>(`/pms/neighbor/content/${segment(id)}`)
 }
 
 export function listComments(id: Identifier) {
-  return call(FEED.comments, { id })
+  return api.get<Comment[]>(`/pms/neighbor/comment/list/${segment(id)}`)
 }
 
 export function publishComment(body: PublishCommentBody) {
-  return call(FEED.comment, null, body)
+  return api.post<unknown>('/pms/neighbor/comment/', body)
 }
 
 export function getProfile() {
-  return call(FEED.profile)
+  return api.get<Profile>('/pms/neighbor/content/getUserInfo')
 }
 
 export function toggleLike(body: LikeBody) {
-  return call(FEED.like, null, body)
+  return api.post<unknown>('/pms/neighbor/like/', body)
 }

@@ -1,6 +1,4 @@
 import type { PageQuery } from '@/shell/api-client'
-import type { Decoded } from '@/shell/contract'
-import type { FEED } from './api'
 
 /** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
 export type Identifier = string | number
@@ -9,7 +7,21 @@ export type Identifier = string | number
 export type LikeState = 0 | 1
 
 /** One post of the feed, as a page of posts carries it. */
-export type Post = NonNullable<Decoded<typeof FEED.list.reply>['dataList']>[number]
+export interface Post {
+  id: Identifier
+  /** The author. */
+  residentId: Identifier
+  appAvatar: string
+  name: string
+  content: string
+  /** Picture addresses, in display order. */
+  images: string[]
+  /** Begins with the date as yyyy-mm-dd. */
+  releaseTime: string
+  likeState: LikeState
+  likes: number
+  comments: number
+}
 
 export interface PostListQuery extends PageQuery {
   /** The empty text lists every resident's posts; 1 the signed-in resident's own. */
@@ -49,7 +61,11 @@ export interface PublishCommentBody {
 export type Gender = 1 | 2
 
 /** The signed-in resident's profile; handed on whole between screens. */
-export type Profile = Decoded<typeof FEED.profile.reply>
+export interface Profile {
+  appAvatar: string
+  name: string
+  gender?: Gender | number
+}
 
 /** The back end toggles: the same body likes and unlikes. */
 export interface LikeBody {

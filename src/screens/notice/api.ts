@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint } from '@/shell/contract'
+import { call, endpoint } from '@/shell/contract'
 import type { BannerListQuery } from './types'
 
 /* NoticeApi: the community's notices and single notice or banner records. */

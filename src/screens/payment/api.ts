@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint } from '@/shell/contract'
+import { call, endpoint } from '@/shell/contract'
 import type { FeeStatus, Identifier, ParkingDepositBody, ParkingQueryBody } from './types'
 
 /* PaymentApi: property fee items, their payment orders, and parking bills. */

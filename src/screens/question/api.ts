@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint, maybe, page } from '@/shell/contract'
+import { call, endpoint, maybe, page } from '@/shell/contract'
 import type { AnswerRecord, Identifier, QuestionListQuery, VoteBody } from './types'
 
 /* Votes and questionnaires: two kinds of one back-end record, told apart by `type`. */

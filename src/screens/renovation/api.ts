@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint } from '@/shell/contract'
+import { call, endpoint } from '@/shell/contract'
 import type { Identifier, RenovationListQuery, RenovationReportBody } from './types'
 
 /* RenovationApi: renovation reports and the inspections the property staff make of them. */

@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint, page } from '@/shell/contract'
+import { call, endpoint, page } from '@/shell/contract'
 import type { Identifier, WarrantyListQuery, WarrantyOrderBody } from './types'
 
 /* WarrantyApi: registrations go to the same order service as repair requests. */

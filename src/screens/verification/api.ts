@@ -1,5 +1,4 @@
-import { call } from '@/shell/api'
-import { endpoint } from '@/shell/contract'
+import { call, endpoint } from '@/shell/contract'
 import type { AuditBody } from './types'
 
 export const VERIFICATION = {
