@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth'
+import { DEMO_COMMUNITY, DEMO_TOKEN, TEST_ACCOUNT } from '../server/auth'
+import { MY_HOUSES } from '../server/routes/shell'
+import { mismatches } from '../src/shell/contract-check'
+import type { Shape } from '../src/shell/contract'
+import { SHARED } from '../src/shell/shared-contract'
+import { QUESTION } from '../src/screens/question/api'
+import { VISITOR } from '../src/screens/visitor/api'
 import { startServer } from '../server/server'
 import { clean, report, runContract, STEPS } from './contract/run'
 import { allEndpoints } from './contract/endpoints'
@@ -68,4 +74,37 @@ describe('contract check against the stand-in back end', () => {
     expect(byName.get('shared.resident')).toMatchObject({ reached: false, status: 502 })
     expect(byName.get('visitor.passPrefix')).toMatchObject({ reached: true, envelope: false })
   }, 30_000)
+})
+
+describe('the stand-in back end against the descriptions', () => {
+  const send = async (method: string, path: string, body: object) => {
+    const response = await fetch(`${server.url}/api${path.replace(/^\/?/, '/')}`, {
+      method,
+      headers: { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, 'Content-Type': 'application/json', 'H-APPLICATION-ID': 'web' },
+      body: JSON.stringify(body),
+    })
+    return (await response.json()) as { resultDesc: string; data: unknown }
+  }
+
+  it('gives the replies to writes that the app reads in the described shape', async () => {
+    const votes = (await send('POST', QUESTION.list.path, { page: 1, pageSize: 100, type: 2, communityCode: DEMO_COMMUNITY, key: '' })).data as { dataList: { id: number }[] }
+    const cases: [string, Shape, string, object][] = [
+      ['login', SHARED.login.reply, SHARED.login.path, { phone: TEST_ACCOUNT.phone, password: TEST_ACCOUNT.passwordDigest, phoneCountryCode: '86' }],
+      ['visitor', VISITOR.create.reply, VISITOR.create.path, { name: '李四', phone: '13900000000', date: '2024-06-01', duration: 60, reason: '探亲', communityCode: DEMO_COMMUNITY, houseCode: MY_HOUSES[DEMO_COMMUNITY][0].houseCode }],
+    ]
+    for (const [what, shape, path, body] of cases) {
+      const reply = await send('POST', path, body)
+      expect(reply.resultDesc, what).toBe('success')
+      expect(mismatches(shape, reply.data), what).toEqual([])
+    }
+    // Some votes are closed or taken; every open one answers with the counts.
+    let counted = 0
+    for (const { id } of votes.dataList) {
+      const reply = await send('PUT', QUESTION.castVote.path, { questionId: Number(id), val: 1 })
+      if (reply.resultDesc !== 'success') continue
+      counted++
+      expect(mismatches(QUESTION.castVote.reply, reply.data)).toEqual([])
+    }
+    expect(counted).toBeGreaterThan(0)
+  })
 })

@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope'
-import type { Schema } from './schema'
+import type { FieldRule, Schema } from './schema'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -11,27 +11,54 @@ export interface StatusReply {
 
 export type Reply = Envelope | StatusReply
 
-export interface RequestContext<S> {
+export interface RequestContext<S, B = Record<string, unknown>> {
   /** This feature's data; reseeded by a reset. */
   state: S
   params: Record<string, string>
-  body: Record<string, unknown>
+  /** The body, already checked against the route's schema. */
+  body: B
   headers: Record<string, string | string[] | undefined>
   token: string
 }
 
-export interface RouteSpec<S> {
+type FieldValue<T> = T extends 'string'
+  ? string
+  : T extends 'number'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'string[]'
+        ? string[]
+        : T extends 'number[]'
+          ? number[]
+          : T extends 'object'
+            ? Record<string, unknown>
+            : T extends 'array'
+              ? unknown[]
+              : unknown
+type RuleValue<R> = R extends FieldRule ? (R['optional'] extends true ? FieldValue<R['type']> | undefined : FieldValue<R['type']>) : FieldValue<R>
+
+/** The type of a body that passed its schema. */
+export type BodyOf<B> = [B] extends [Schema] ? { [K in keyof B]: RuleValue<B[K]> } : Record<string, unknown>
+
+export interface RouteSpec<S, B = unknown> {
   method: Method
   /** The path under the API base, with `:name` for path parameters. */
   path: string
   /** The exact body a POST or PUT must send; omitted for calls without a body. */
-  body?: Schema
+  body?: B & Schema
   /** Let fields beyond the schema through (only where the contract is open). */
   extraFields?: boolean
   /** Answer without a valid Authorization (the login call). */
   public?: boolean
-  handle: (ctx: RequestContext<S>) => Reply | Promise<Reply>
+  handle: (ctx: RequestContext<S, BodyOf<B>>) => Reply | Promise<Reply>
 }
+
+/** A route whose handler receives its body typed by its schema: `const route = routeFor<State>()`. */
+export const routeFor =
+  <S>() =>
+  <const B extends Schema | undefined = undefined>(spec: RouteSpec<S, B>): RouteSpec<S> =>
+    spec as unknown as RouteSpec<S>
 
 /** A stored file (a picture a record points at), served as it stands. */
 export interface StoredFile {

@@ -13,7 +13,7 @@ import { WARRANTY } from '../../src/screens/repair/warranty-api.ts'
 import { VERIFICATION } from '../../src/screens/verification/api.ts'
 import { VISITOR } from '../../src/screens/visitor/api.ts'
 
-/** Every endpoint description, by the API module that holds it and its name there. */
+/** Every endpoint description, by the API module whose calls it describes and its name there. */
 export const API_MODULES: Record<string, Record<string, Endpoint>> = {
   'src/shell/shared-api.ts': SHARED,
   'src/screens/activity/api.ts': ACTIVITY,

@@ -102,6 +102,26 @@ export function readApiCalls(root: string): ApiCall[] {
             about,
           })
         }
+        // A call not yet decoded: its reply is still described, beside the module.
+        if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression) && node.expression.expression.text === 'api') {
+          const method = node.expression.name.text.toUpperCase()
+          const [pathArg, , headerArg] = node.arguments
+          const path = pathArg && (ts.isStringLiteral(pathArg) || ts.isNoSubstitutionTemplateLiteral(pathArg)) ? pathArg.text : ts.isTemplateExpression(pathArg) ? pathArg.head.text + pathArg.templateSpans.map((span) => `{${span.expression.getText()}}${span.literal.text}`).join('') : undefined
+          if (!path) throw new Error(`${fn} in ${file}: a path that is not written out`)
+          const sample = path.replace(/^\/?/, '/').replace(/\{[^}]*\}/g, 'x')
+          const to = Object.values(API_MODULES[relative(root, file)] ?? {}).find((e) => e.method === method && routePattern(e.path).test(sample))
+          if (!to) throw new Error(`${fn} in ${file}: ${method} ${path} has no description in scripts/contract/endpoints.ts`)
+          calls.push({
+            fn,
+            file: relative(root, file),
+            method,
+            path,
+            headers: headerArg && ts.isObjectLiteralExpression(headerArg) ? literalObject(headerArg) : {},
+            reply: to.reply === undefined ? undefined : shapeFields(to.reply).map((f) => ({ path: f.path + (f.required ? '' : '?'), type: f.type, meaning: '' })),
+            replyType: `${method} ${to.path} (not yet decoded)`,
+            about,
+          })
+        }
         ts.forEachChild(node, visit)
       }
       visit(statement.body)

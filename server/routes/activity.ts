@@ -1,4 +1,4 @@
-import { defineFeature, type RequestContext, type StatusReply } from '../feature.ts'
+import { defineFeature, routeFor, type BodyOf, type RequestContext, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
 import { DEMO_COMMUNITY } from '../auth.ts'
@@ -202,10 +202,10 @@ function listRoute(path: string, rows: (state: ActivityState, communityCode: str
     method: 'POST' as const,
     path,
     body: listBody,
-    handle: ({ state, body }: RequestContext<ActivityState>) => {
+    handle: ({ state, body }: RequestContext<ActivityState, BodyOf<typeof listBody>>) => {
       const key = String(body.key).trim()
       const found = rows(state, String(body.communityCode)).filter((a) => matches(a, key))
-      return ok(paged(found.map((a) => entry(a, own)), body.page as number, body.pageSize as number))
+      return ok(paged(found.map((a) => entry(a, own)), body.page, body.pageSize))
     },
   }
 }
@@ -228,14 +228,16 @@ function parseBegin(text: string): number {
 
 const blank = (value: unknown) => typeof value !== 'string' || value.trim() === ''
 
+const route = routeFor<ActivityState>()
+
 export const activity = defineFeature<ActivityState>({
   name: 'activity',
   seed: () => seedActivity(),
   routes: [
-    listRoute('/pms/activity/apply/list', joinList),
-    listRoute('/pms/activity/joined/list', signUpList),
-    listRoute('/pms/activity/publish/list', publishedList, true),
-    {
+    route(listRoute('/pms/activity/apply/list', joinList)),
+    route(listRoute('/pms/activity/joined/list', signUpList)),
+    route(listRoute('/pms/activity/publish/list', publishedList, true)),
+    route({
       method: 'GET',
       path: '/pms/open/activity/:communityCode/list',
       handle: ({ state, params }) =>
@@ -244,8 +246,8 @@ export const activity = defineFeature<ActivityState>({
             ? state.recommended.filter((r) => state.activities.some((a) => a.id === r.id)).map((r) => ({ ...r }))
             : [],
         ),
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/activity/:id',
       handle: ({ state, params }) => {
@@ -254,8 +256,8 @@ export const activity = defineFeature<ActivityState>({
         const { name, url, beginTime, duration, applyEndTime, feeType, fee, persons, limitCount, remark } = a
         return ok({ id: a.id, name, url, beginTime, duration, applyEndTime, feeType, fee, persons, limitCount, remark })
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/activity/user/apply/:id',
       handle: ({ state, params, headers }) => {
@@ -274,8 +276,8 @@ export const activity = defineFeature<ActivityState>({
         a.persons++
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'DELETE',
       path: '/pms/activity/user/:id',
       handle: ({ state, params }) => {
@@ -286,8 +288,8 @@ export const activity = defineFeature<ActivityState>({
         a.persons = Math.max(0, a.persons - 1)
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'DELETE',
       path: '/pms/activity/:id',
       handle: ({ state, params }) => {
@@ -298,8 +300,8 @@ export const activity = defineFeature<ActivityState>({
         state.joined = state.joined.filter((id) => id !== a.id)
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/activity',
       body: {
@@ -332,6 +334,7 @@ export const activity = defineFeature<ActivityState>({
         if (typeof body.remark === 'string' && body.remark.length > 50) return fail('活动介绍最多50字')
         const begin = parseBegin(String(body.beginTime))
         if (Number.isNaN(begin)) return badRequest('beginTime: not a date')
+        // Checked above: whole numbers, or null for the default.
         const duration = body.duration as number
         const applyLimit = (body.applyLimit as number | null) ?? 1
         const created: StoredActivity = {
@@ -357,6 +360,6 @@ export const activity = defineFeature<ActivityState>({
         state.activities.push(created)
         return ok(created.id)
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,4 @@
-import { defineFeature, type StatusReply, type StoredFile } from '../feature.ts'
+import { defineFeature, routeFor, type StatusReply, type StoredFile } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
 import { stamp } from './repair.ts'
@@ -171,12 +171,14 @@ function uploaded(body: string): StoredFile & { ext: string } {
   return { type, ext, body: Buffer.from(body, 'base64') }
 }
 
+const route = routeFor<ComplaintState>()
+
 export const complaint = defineFeature<ComplaintState>({
   name: 'complaint',
   seed: seedComplaints,
   files: (state) => ({ ...SEED_FILES, ...Object.fromEntries(state.uploads) }),
   routes: [
-    {
+    route({
       method: 'GET',
       path: '/pms/app/event/:type',
       handle: ({ state, params }) => {
@@ -184,8 +186,8 @@ export const complaint = defineFeature<ComplaintState>({
         const type = Number(params.type)
         return ok(state.keywords.filter((k) => k.type === type).map(({ id, name }) => ({ id, name })))
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/app/complaint',
       body: {
@@ -195,9 +197,9 @@ export const complaint = defineFeature<ComplaintState>({
         communityCode: { type: 'string', nonEmpty: true },
       },
       handle: ({ state, body }) => {
-        const remark = body.eventRemark as string
+        const remark = body.eventRemark
         if ([...remark].length > REMARK_LIMIT) return badRequest(`eventRemark: at most ${REMARK_LIMIT} characters`)
-        const pictures = body.imageUrlList as string[]
+        const pictures = body.imageUrlList
         const bad = pictures.findIndex((p) => !BASE64.test(p))
         if (bad >= 0) return badRequest(`imageUrlList[${bad}]: expected a Base64 body without a data-URL header`)
         const keyword = state.keywords.find((k) => k.id === body.eventId && k.type === 1)
@@ -215,27 +217,27 @@ export const complaint = defineFeature<ComplaintState>({
           eventName: keyword.name,
           remark,
           imageUrlList,
-          communityCode: body.communityCode as string,
+          communityCode: body.communityCode,
           createTime: stamp(new Date()),
           status: 0,
           result: null,
         })
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/app/complaint/myList',
       body: { page: 'number', pageSize: 'number', communityCode: { type: 'string', nonEmpty: true } },
       handle: ({ state, body }) => {
-        const page = body.page as number
-        const pageSize = body.pageSize as number
+        const page = body.page
+        const pageSize = body.pageSize
         if (!Number.isInteger(page) || page < 1) return badRequest(`page: expected a whole number from 1, got ${page}`)
         if (!Number.isInteger(pageSize) || pageSize < 1) return badRequest(`pageSize: expected a whole number from 1, got ${pageSize}`)
-        return ok(paged(myComplaints(state, body.communityCode as string), page, pageSize))
+        return ok(paged(myComplaints(state, body.communityCode), page, pageSize))
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/app/complaint/:id/infoAndResult',
       handle: ({ state, params }) => {
@@ -244,6 +246,6 @@ export const complaint = defineFeature<ComplaintState>({
         const { createTime, eventName, remark, imageUrlList, status, result } = found
         return ok({ complaint: { createTime, eventName, remark, imageUrlList, status }, complaintResult: result })
       },
-    },
+    }),
   ],
 })

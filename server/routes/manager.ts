@@ -1,4 +1,4 @@
-import { defineFeature, type StoredFile } from '../feature.ts'
+import { defineFeature, routeFor, type StoredFile } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { DEMO_TOKEN } from '../auth.ts'
 
@@ -127,12 +127,14 @@ function average(manager: StoredManager): number | string | undefined {
 
 const SCORE_FIELDS = ['uid', 'communityCode', 'remark', 'score']
 
+const route = routeFor<ManagerState>()
+
 export const manager = defineFeature<ManagerState>({
   name: 'manager',
   seed: () => ({ managers: seedManagers(), ratings: seedRatings(new Date()) }),
   files: () => PORTRAITS,
   routes: [
-    {
+    route({
       method: 'GET',
       path: '/pms/pm/building/myBuildingPm',
       handle: ({ state }) =>
@@ -142,8 +144,8 @@ export const manager = defineFeature<ManagerState>({
             return { uid: m.uid, avatar: m.avatar, userName: m.userName, jobNum: m.jobNum, ...(avgStar === undefined ? {} : { avgStar }) }
           }),
         ),
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/pm/building/:id/detail',
       handle: ({ state, params, token }) => {
@@ -165,8 +167,8 @@ export const manager = defineFeature<ManagerState>({
           ...(thisMonth ? { remark: thisMonth.remark } : {}),
         })
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/score',
       body: { uid: { type: 'string', nonEmpty: true }, communityCode: { type: 'string', nonEmpty: true }, remark: 'string', score: 'number' },
@@ -176,16 +178,16 @@ export const manager = defineFeature<ManagerState>({
         const m = state.managers.find((x) => x.uid === body.uid)
         if (!m) return fail('未找到该楼管', 4001)
         if (m.standIn) return fail('代管人员暂不参与评价', 4003)
-        const score = body.score as number
+        const score = body.score
         if (!Number.isInteger(score) || score < 1 || score > 5) return fail('请选择星级', 4002)
-        if ([...(body.remark as string)].length > 50) return fail('评价内容不能超过50字', 4004)
+        if ([...body.remark].length > 50) return fail('评价内容不能超过50字', 4004)
         const month = monthOf(new Date())
         const key = ratingKey(token, m.uid)
         if (state.ratings.get(key)?.month === month) return fail('本月已投过票', 4005)
-        state.ratings.set(key, { month, score, remark: body.remark as string })
+        state.ratings.set(key, { month, score, remark: body.remark })
         m.scores.push(score)
         return ok(null)
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,4 @@
-import { defineFeature, type StatusReply, type StoredFile } from '../feature.ts'
+import { defineFeature, routeFor, type StatusReply, type StoredFile } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { DEMO_RESIDENT } from './shell.ts'
 import { FILE_BASE } from './verification.ts'
@@ -185,12 +185,14 @@ const EXTENSION: Record<string, string> = { png: 'png', jpeg: 'jpg', gif: 'gif',
 export const MAX_CONTENT = 255
 export const MAX_PICTURES = 3
 
+const route = routeFor<FeedState>()
+
 export const neighborhood = defineFeature<FeedState>({
   name: 'neighborhood',
   seed: seedFeed,
   files: (state) => ({ ...SEEDED_FILES, ...Object.fromEntries(state.uploads) }),
   routes: [
-    {
+    route({
       method: 'POST',
       path: '/pms/neighbor/content/list',
       body: { page: 'number', pageSize: 'number', residentId: 'any' },
@@ -201,16 +203,16 @@ export const neighborhood = defineFeature<FeedState>({
           return badRequest(`residentId: expected the empty text or a resident's identifier, got ${JSON.stringify(residentId)}`)
         }
         const shown = newestFirst(state.posts).filter((p) => residentId === '' || String(p.residentId) === String(residentId))
-        return ok(paged(shown.map(listedPost), body.page as number, body.pageSize as number))
+        return ok(paged(shown.map(listedPost), body.page, body.pageSize))
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/neighbor/content/',
       body: { content: 'string', images: 'string[]' },
       handle: ({ state, body }) => {
-        const content = body.content as string
-        const images = body.images as string[]
+        const content = body.content
+        const images = body.images
         if ([...content].length > MAX_CONTENT) return badRequest(`content: at most ${MAX_CONTENT} characters`)
         if (images.length > MAX_PICTURES) return badRequest(`images: at most ${MAX_PICTURES} pictures`)
         const parsed = images.map((picture) => PICTURE.exec(picture))
@@ -226,16 +228,16 @@ export const neighborhood = defineFeature<FeedState>({
         state.posts.push({ id, residentId: ME, content, images: addresses, releaseTime: stamp(new Date()), likers: [], comments: [] })
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/neighbor/content/getUserInfo',
       handle: () => {
         const me = neighbour(ME)
         return ok({ appAvatar: avatarOf(me.id), name: me.name, gender: me.gender })
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/neighbor/content/:id/info',
       handle: ({ state, params }) => {
@@ -244,8 +246,8 @@ export const neighborhood = defineFeature<FeedState>({
         const { id, residentId, appAvatar, name, content, images } = listedPost(post)
         return ok({ id, residentId, appAvatar, name, content, images, appAvatarList: post.likers.map(avatarOf) })
       },
-    },
-    {
+    }),
+    route({
       method: 'DELETE',
       path: '/pms/neighbor/content/:id',
       handle: ({ state, params }) => {
@@ -255,8 +257,8 @@ export const neighborhood = defineFeature<FeedState>({
         state.posts = state.posts.filter((p) => p !== post)
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/neighbor/comment/list/:id',
       handle: ({ state, params }) => {
@@ -269,8 +271,8 @@ export const neighborhood = defineFeature<FeedState>({
           }),
         )
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/neighbor/comment/',
       body: { contentId: 'any', ownerId: 'any', commentContent: 'string' },
@@ -279,13 +281,13 @@ export const neighborhood = defineFeature<FeedState>({
         const post = findPost(state, body.contentId)
         if (!post) return fail('动态不存在或已删除', 4004)
         if (String(body.ownerId) !== String(post.residentId)) return badRequest(`ownerId: expected the post's author ${post.residentId}, got ${JSON.stringify(body.ownerId)}`)
-        const text = body.commentContent as string
+        const text = body.commentContent
         if (text === '') return fail('请输入评论内容', 4001)
         post.comments.push({ residentId: ME, commentContent: text })
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       // One call likes and unlikes: the back end toggles the signed-in resident's like.
       method: 'POST',
       path: '/pms/neighbor/like/',
@@ -298,6 +300,6 @@ export const neighborhood = defineFeature<FeedState>({
         post.likers = post.likers.includes(ME) ? post.likers.filter((r) => r !== ME) : [...post.likers, ME]
         return ok(null)
       },
-    },
+    }),
   ],
 })

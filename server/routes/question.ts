@@ -1,4 +1,4 @@
-import { defineFeature, type StatusReply } from '../feature.ts'
+import { defineFeature, routeFor, type BodyOf, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { DEMO_COMMUNITY } from '../auth.ts'
 import { demoPicture } from './repair.ts'
@@ -181,8 +181,8 @@ const listBody = {
   key: 'string',
 } as const
 
-function matching(state: QuestionState, body: Record<string, unknown>) {
-  const key = body.key as string
+function matching(state: QuestionState, body: BodyOf<typeof listBody>) {
+  const key = body.key
   return state.records.filter((r) => r.type === body.type && r.communityCode === body.communityCode && r.name.includes(key))
 }
 
@@ -221,23 +221,25 @@ function readAnswer(record: StoredQuestionRecord, items: unknown[]): string | Ma
   return answers
 }
 
+const route = routeFor<QuestionState>()
+
 export const question = defineFeature<QuestionState>({
   name: 'question',
   seed: seedQuestions,
   routes: [
-    {
+    route({
       method: 'POST',
       path: '/pms/ques/app/list',
       body: listBody,
-      handle: ({ state, body }) => ok(paged(listed(matching(state, body)), body.page as number, body.pageSize as number)),
-    },
-    {
+      handle: ({ state, body }) => ok(paged(listed(matching(state, body)), body.page, body.pageSize)),
+    }),
+    route({
       method: 'POST',
       path: '/pms/ques/app/myList',
       body: listBody,
-      handle: ({ state, body }) => ok(paged(listed(matching(state, body).filter((r) => r.taken)), body.page as number, body.pageSize as number)),
-    },
-    {
+      handle: ({ state, body }) => ok(paged(listed(matching(state, body).filter((r) => r.taken)), body.page, body.pageSize)),
+    }),
+    route({
       method: 'GET',
       path: '/pms/ques/app/:id/voteDetail',
       handle: ({ state, params }) => {
@@ -246,8 +248,8 @@ export const question = defineFeature<QuestionState>({
         const { id, name, beginDate, endDate, imageUrl, remark, supportCount, againstCount } = vote
         return ok({ id, name, beginDate, endDate, imageUrl, remark, canDo: open(vote) ? 1 : 0, result: { supportCount, againstCount } })
       },
-    },
-    {
+    }),
+    route({
       method: 'PUT',
       path: '/pms/ques/vote',
       body: { questionId: 'number', val: { type: 'number', oneOf: [0, 1] } },
@@ -262,8 +264,8 @@ export const question = defineFeature<QuestionState>({
         vote.taken = true
         return ok({ supportCount: vote.supportCount, againstCount: vote.againstCount })
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/ques/app/:id/detail',
       handle: ({ state, params }) => {
@@ -272,8 +274,8 @@ export const question = defineFeature<QuestionState>({
         const { id, name, beginDate, endDate, imageUrl, remark, items } = survey
         return ok({ id, name, beginDate, endDate, imageUrl, remark, canDo: open(survey), items })
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/ques/doQuestion',
       body: { questionId: 'any', items: 'array' },
@@ -281,7 +283,7 @@ export const question = defineFeature<QuestionState>({
         if (typeof body.questionId !== 'number' && typeof body.questionId !== 'string') return badRequest(`questionId: expected a number or a text, got ${JSON.stringify(body.questionId)}`)
         const survey = state.records.find((r) => r.type === 1 && r.items.length > 0 && String(r.items[r.items.length - 1].questionId) === String(body.questionId))
         if (!survey) return badRequest(`questionId: ${JSON.stringify(body.questionId)} is not the last question of any questionnaire`)
-        const answers = readAnswer(survey, body.items as unknown[])
+        const answers = readAnswer(survey, body.items)
         if (typeof answers === 'string') return badRequest(answers)
         if (survey.closed) return fail('问卷已结束')
         if (survey.taken) return fail('您已提交过该问卷')
@@ -289,6 +291,6 @@ export const question = defineFeature<QuestionState>({
         survey.taken = true
         return ok(null)
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,4 @@
-import { defineFeature, type StatusReply } from '../feature.ts'
+import { defineFeature, routeFor, type StatusReply } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
 import { MY_HOUSES } from './shell.ts'
@@ -163,11 +163,13 @@ function uploadedPicture(body: string): string {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
+const route = routeFor<RenovationState>()
+
 export const renovation = defineFeature<RenovationState>({
   name: 'renovation',
   seed: seedRenovation,
   routes: [
-    {
+    route({
       method: 'POST',
       path: '/pms/fitment/report',
       body: {
@@ -181,7 +183,7 @@ export const renovation = defineFeature<RenovationState>({
         communityCode: { type: 'string', nonEmpty: true },
       },
       handle: ({ state, body }) => {
-        const images = body.imageList as string[]
+        const images = body.imageList
         const bad = images.findIndex((p) => !BASE64.test(p))
         if (bad >= 0) return badRequest(`imageList[${bad}]: expected a Base64 body without a data-URL header`)
         const communityCode = String(body.communityCode)
@@ -204,14 +206,14 @@ export const renovation = defineFeature<RenovationState>({
         state.reports.push(report)
         return ok(report.id)
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/fitment/report/initiate',
       body: { communityCode: { type: 'string', nonEmpty: true } },
       handle: ({ state, body }) => ok(reportsOf(state, String(body.communityCode)).map(reportRecord)),
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/fitment/report/inspection/list/:id',
       handle: ({ state, params }) => {
@@ -219,14 +221,14 @@ export const renovation = defineFeature<RenovationState>({
         if (!report) return fail('报备记录不存在')
         return ok(report.inspections)
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/fitment/report/:id',
       handle: ({ state, params }) => {
         const report = state.reports.find((r) => String(r.id) === params.id)
         return report ? ok(reportRecord(report)) : fail('报备记录不存在')
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,4 @@
-import { defineFeature, type StatusReply } from '../feature.ts'
+import { defineFeature, routeFor, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
 import { DEMO_RESIDENT } from './shell.ts'
@@ -192,11 +192,13 @@ function findLog(state: RepairState, id: string) {
 
 const pageFields = { page: 'number', pageSize: 'number' } as const
 
+const route = routeFor<RepairState>()
+
 export const repair = defineFeature<RepairState>({
   name: 'repair',
   seed: seedRepair,
   routes: [
-    {
+    route({
       // Repair requests and warranty registrations; a repair also brings phone and category.
       method: 'POST',
       path: '/pms/maintenance/order',
@@ -224,7 +226,7 @@ export const repair = defineFeature<RepairState>({
           categoryId: typeof body.categoryId === 'string' ? body.categoryId : '',
           type: 2,
           communityCode: String(body.communityCode),
-          images: (body.imageList as string[]).map(uploadedPicture),
+          images: body.imageList.map(uploadedPicture),
           createTime: now,
           status: 0,
           log: {
@@ -247,19 +249,19 @@ export const repair = defineFeature<RepairState>({
         state.orders.push(order)
         return ok(order.orderId)
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/maintenance/order/app/list',
       body: { ...pageFields, status: 'number' },
       handle: ({ state, body }) => {
-        const status = body.status as number
+        const status = body.status
         const mine = newestFirst(state.orders).filter((o) => status === -1 || o.status === status)
         const rows = mine.map(({ orderId, location, createTime, status }) => ({ orderId, location, createTime, status }))
-        return ok(paged(rows, body.page as number, body.pageSize as number))
+        return ok(paged(rows, body.page, body.pageSize))
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/maintenance/order/app/:orderId/detail',
       handle: ({ state, params }) => {
@@ -283,8 +285,8 @@ export const repair = defineFeature<RepairState>({
           },
         })
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/maintenance/log/:id',
       handle: ({ state, params }) => {
@@ -303,8 +305,8 @@ export const repair = defineFeature<RepairState>({
           confirmList: log.confirmList,
         })
       },
-    },
-    {
+    }),
+    route({
       // The confirmation ("0" passed / "1" failed, with remark and pictures) and the
       // rejection of the detail (the number 1 alone) share this address.
       method: 'POST',
@@ -338,12 +340,12 @@ export const repair = defineFeature<RepairState>({
         order.status = outcome.orderStatus
         if (confirming) {
           log.confirmRemark = String(body.confirmRemark)
-          log.confirmList = (body.imageList as string[]).map(uploadedPicture)
+          log.confirmList = (body.imageList ?? []).map(uploadedPicture)
         }
         return ok(null)
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/maintenance/order/mylist',
       body: { ...pageFields, status: 'number', type: 'number', communityCode: { type: 'string', nonEmpty: true } },
@@ -351,10 +353,10 @@ export const repair = defineFeature<RepairState>({
         const rows = newestFirst(state.orders)
           .filter((o) => o.status === body.status && o.type === body.type && o.communityCode === body.communityCode)
           .map(({ orderId, location, createTime, status, type, username, remark, images }) => ({ orderId, location, createTime, status, type, username, remark, images }))
-        return ok(paged(rows, body.page as number, body.pageSize as number))
+        return ok(paged(rows, body.page, body.pageSize))
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       path: '/pms/maintenance/order/:orderId',
       handle: ({ state, params }) => {
@@ -363,6 +365,6 @@ export const repair = defineFeature<RepairState>({
         const { orderId, username, phone, location, remark, createTime, status, type, images } = order
         return ok({ orderId, username, phone, location, remark, createTime, status, type, images })
       },
-    },
+    }),
   ],
 })

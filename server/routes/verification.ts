@@ -1,4 +1,4 @@
-import { defineFeature, type StoredFile } from '../feature.ts'
+import { defineFeature, routeFor, type StoredFile } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
 import { COMMUNITIES, DEMO_RESIDENT, shell } from './shell.ts'
@@ -99,6 +99,8 @@ function pictureType(data: Buffer): string {
   return 'application/octet-stream'
 }
 
+const route = routeFor<VerificationState>()
+
 export const verification = defineFeature<VerificationState>({
   name: 'verification',
   seed: () => ({ record: seedRecord(), submissions: [], uploads: new Map() }),
@@ -107,12 +109,12 @@ export const verification = defineFeature<VerificationState>({
     ...Object.fromEntries([...state.uploads].map(([name, data]) => [name, { type: pictureType(data), body: data }])),
   }),
   routes: [
-    {
+    route({
       method: 'GET',
       path: '/pms/app/residentAudit',
       handle: ({ state }) => ok(state.record),
-    },
-    {
+    }),
+    route({
       method: 'POST',
       path: '/pms/app/audit',
       body: {
@@ -129,7 +131,7 @@ export const verification = defineFeature<VerificationState>({
         avatar: { type: 'string', optional: true, pattern: BASE64 },
       },
       handle: ({ state, body }) => {
-        const sent = body as unknown as AuditSubmission
+        const sent: AuditSubmission = body
         const problem = pictureProblem(sent.imageList)
         if (problem) return { status: 400, body: fail(`请求参数错误: ${problem}`, 400) }
         if (sent.idNum && !/^\d{17}[\dXx]$/.test(sent.idNum)) return fail('身份证号格式不正确', 2001)
@@ -162,6 +164,6 @@ export const verification = defineFeature<VerificationState>({
         }
         return ok(null)
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,4 @@
-import { defineFeature } from '../feature.ts'
+import { defineFeature, routeFor } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { MY_HOUSES } from './shell.ts'
 
@@ -20,11 +20,13 @@ interface VisitorState {
   visits: VisitorLog[]
 }
 
+const route = routeFor<VisitorState>()
+
 export const visitor = defineFeature<VisitorState>({
   name: 'visitor',
   seed: () => ({ visits: [] }),
   routes: [
-    {
+    route({
       method: 'POST',
       path: '/pms/visitorLog/app/createVisitorLog',
       body: {
@@ -38,7 +40,7 @@ export const visitor = defineFeature<VisitorState>({
         houseCode: { type: 'string', nonEmpty: true },
       },
       handle: ({ state, body }) => {
-        const visit = body as unknown as Omit<VisitorLog, 'id'>
+        const visit = body
         // Minutes, and at least the stepper's one hour: a length in hours would be refused here.
         if (!(visit.duration >= 60)) return { status: 400, body: fail(`请求参数错误: duration: expected minutes (at least 60), got ${visit.duration}`, 400) }
         if (!/^1\d{10}$/.test(visit.phone)) return fail('访客手机号格式不正确', 3001)
@@ -47,7 +49,7 @@ export const visitor = defineFeature<VisitorState>({
         state.visits.push({ id, ...visit })
         return ok(id)
       },
-    },
-    { method: 'GET', path: '/pms/visitorLog/baseUrl', handle: () => ok(PASS_PREFIX) },
+    }),
+    route({ method: 'GET', path: '/pms/visitorLog/baseUrl', handle: () => ok(PASS_PREFIX) }),
   ],
 })

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { decode, maybe, page } from './contract'
+import { jsonSchema, mismatches, shapeFields } from './contract-check'
+
+const ENTRY = { id: 'text', name: 'text', status: 'code', images: ['string'], done: 'boolean?', result: maybe({ count: 'number' }) } as const
+
+describe('decoding a reply against its description', () => {
+  it.each([
+    { what: 'a number sent as text and a text sent as a number are kept as sent', value: { id: '7', name: 12 }, read: { id: '7', name: 12 } },
+    { what: 'a code sent as text is kept, an unknown code too', value: { status: '3' }, read: { status: '3' } },
+    { what: 'a field of the wrong type is missing', value: { id: { n: 1 }, name: null, status: 1.5, done: 'yes' }, read: {} },
+    { what: 'a list drops entries that do not fit', value: { images: ['a.jpg', 3, null, 'b.jpg'] }, read: { images: ['a.jpg', 'b.jpg'] } },
+    { what: 'a list that is not one is missing', value: { images: 'a.jpg' }, read: {} },
+    { what: 'a nested record that is not one has every field missing', value: { result: 'none' }, read: { result: {} } },
+    { what: 'fields beyond the description pass as sent', value: { id: 1, extra: { x: 1 } }, read: { id: 1, extra: { x: 1 } } },
+  ])('$what', ({ value, read }) => {
+    expect(decode(ENTRY, value)).toEqual(read)
+  })
+
+  it('reads a page whatever came: no list, a list of junk, no record at all', () => {
+    const shape = page(ENTRY)
+    expect(decode(shape, { totalCount: '3' })).toEqual({})
+    expect(decode(shape, { dataList: [null, 'x', { id: 1 }], totalCount: 3 })).toEqual({ dataList: [{}, { id: 1 }], totalCount: 3 })
+    expect(decode(shape, null)).toBeUndefined()
+    expect(decode(shape, [1])).toEqual({})
+  })
+})
+
+describe('checking a reply strictly', () => {
+  it('names each field that differs by its path, and lets the optional ones go', () => {
+    const reply = { dataList: [{ id: 1, name: 'a', status: 0, images: [] }, { id: {}, name: 'b', images: 'x', status: '1' }], totalCount: 2, page: 1 }
+    expect(mismatches(page(ENTRY), reply)).toEqual([
+      { path: 'data.dataList[1].id', problem: 'expected string | number, got an object' },
+      { path: 'data.dataList[1].images', problem: 'expected a list, got string "x"' },
+      { path: 'data.totalPage', problem: 'missing (got nothing)' },
+    ])
+  })
+
+  it('describes the same shape as JSON Schema and as a field table', () => {
+    expect(jsonSchema({ id: 'text', done: 'boolean?' })).toEqual({
+      type: 'object',
+      properties: { id: { type: ['string', 'number'] }, done: { anyOf: [{ type: 'boolean' }, { type: 'null' }] } },
+      required: ['id'],
+    })
+    expect(shapeFields(page({ id: 'text' })).map((f) => f.path)).toEqual(['dataList[].id', 'totalCount', 'page', 'totalPage'])
+  })
+})
