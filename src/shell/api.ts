@@ -16,3 +16,7 @@ export const api: ApiClient = {
   delete: (path) => (installed ? installed.delete(path) : notInstalled()),
 }
 
+/** A value put into a request path as exactly one segment, never as more path. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}

@@ -1,4 +1,4 @@
-import { api } from './api'
+import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
 /*
  * The reply contract: each endpoint's reply `data` written once as a small description,
@@ -101,11 +101,6 @@ function read(shape: Shape, value: unknown): unknown {
     else out[field] = got
   }
   return out
-}
-
-/** A value put into a request path as exactly one segment, never as more path. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value))
 }
 
 /**

@@ -2,8 +2,8 @@ import type { PageQuery } from '@/shell/api-client'
 import type { Decoded } from '@/shell/contract'
 import type { ACTIVITY } from './api'
 
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** A moment as the lists carry it: milliseconds since 1970 UTC, as a number or a text of digits. */
 export type Millis = number | string

@@ -1,7 +1,7 @@
 import type { PageQuery } from '@/shell/api-client'
 
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** 0 not handled yet, 1 being handled, 2 handled; the back end sets every state. */
 export type ComplaintStatus = 0 | 1 | 2

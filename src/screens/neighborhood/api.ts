@@ -1,13 +1,9 @@
-import { api } from '@/shell/api'
+import { api, pathSegment } from '@/shell/api'
 import type { PagedList } from '@/shell/api-client'
 import type { Comment, Identifier, LikeBody, Post, PostDetail, PostListQuery, Profile, PublishCommentBody, PublishPostBody } from './types'
 
 /* FeedApi: posts, likes, comments and the resident's profile. Paths as the back end has them, trailing slashes included. */
 
-/** An identifier from an address goes into a request path as one segment, never as more path. */
-function segment(id: Identifier): string {
-  return encodeURIComponent(String(id))
-}
 
 export function listPosts(body: PostListQuery) {
   return api.post<PagedList<Post>>('/pms/neighbor/content/list', body)
@@ -18,15 +14,15 @@ export function publishPost(body: PublishPostBody) {
 }
 
 export function getPostDetail(id: Identifier) {
-  return api.get<PostDetail>(`/pms/neighbor/content/${segment(id)}/info`)
+  return api.get<PostDetail>(`/pms/neighbor/content/${pathSegment(id)}/info`)
 }
 
 export function deletePost(id: Identifier) {
-  return api.delete<unknown>(`/pms/neighbor/content/${segment(id)}`)
+  return api.delete<unknown>(`/pms/neighbor/content/${pathSegment(id)}`)
 }
 
 export function listComments(id: Identifier) {
-  return api.get<Comment[]>(`/pms/neighbor/comment/list/${segment(id)}`)
+  return api.get<Comment[]>(`/pms/neighbor/comment/list/${pathSegment(id)}`)
 }
 
 export function publishComment(body: PublishCommentBody) {

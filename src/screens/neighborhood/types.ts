@@ -1,7 +1,7 @@
 import type { PageQuery } from '@/shell/api-client'
 
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** 0: the signed-in resident has not liked the post; 1: has liked it. */
 export type LikeState = 0 | 1

@@ -1,6 +1,5 @@
 import { identifierOf } from '@/shell/readers'
-import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
-import type { ApiResult, PagedList } from '@/shell/api-client'
+import { codeOf, isRecord, recordOf, textOf } from '@/shell/reply-values'
 import type { FeeTypeCode, Identifier } from './types'
 
 /** An amount exactly as the back end sent it: same digits, no padding, no separators. */
@@ -55,14 +54,8 @@ export function feeRows(items: readonly unknown[]): FeeRow[] {
   })
 }
 
-/**
- * The fee lists come whole, as a plain list; shaped as one final page so the shared lazy
- * list can hold them. A reply without a list is an empty list.
- */
-export function asWholeList<T>(reply: ApiResult<T[]>): ApiResult<PagedList<T>> {
-  const dataList = listOf(reply.data) as T[]
-  return { ...reply, data: { dataList, totalCount: dataList.length, page: 1, totalPage: 1 } }
-}
+/** The fee lists come whole, as a plain list: one final page of the shared lazy list. */
+export { wholeList as asWholeList } from '@/shell/readers'
 
 export interface FeeDetailView {
   house: string

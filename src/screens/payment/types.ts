@@ -1,5 +1,5 @@
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** Amounts come as the back end keeps them: a number or a text, shown exactly as sent. */
 export type Amount = number | string

@@ -1,7 +1,7 @@
 import type { PageQuery } from '@/shell/api-client'
 
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** The two kinds of one back-end record. */
 export type QuestionKind = 1 | 2

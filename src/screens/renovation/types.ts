@@ -1,5 +1,5 @@
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** A renovation report as the report calls return it. */
 export interface RenovationReport {

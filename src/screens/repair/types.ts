@@ -1,7 +1,7 @@
 import type { PageQuery } from '@/shell/api-client'
 
-/** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
-export type Identifier = string | number
+import type { Identifier } from '@/shell/readers'
+export type { Identifier }
 
 /** One entry of the resident's repair order list. */
 export interface RepairOrder {
