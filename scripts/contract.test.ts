@@ -64,7 +64,7 @@ describe('contract check against the stand-in back end', () => {
     const text = report(outcomes)
     for (const line of expected) expect(text).toContain(line)
     // The first to fail is the drifted one (a detail asked for by a drifted list's id may follow).
-    expect(outcomes.find((o) => !clean(o))?.path.replace(/^\/?/, '/')).toBe(path)
+    expect(outcomes.find((o) => !clean(o))?.path).toBe(path)
   }, 30_000)
 
   it('tells an unreachable endpoint and a malformed envelope apart', async () => {

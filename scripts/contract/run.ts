@@ -132,7 +132,7 @@ export async function runContract(options: ContractOptions): Promise<Outcome[]> 
     const params = step.params ? step.params(c, got) : {}
     const body = step.body?.(c, got)
     const path = params && step.to.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))
-    const base = { name: step.name, method: step.to.method, path: path ?? step.to.path, reached: false, envelope: false, mismatches: [], ms: 0 }
+    const base = { name: step.name, method: step.to.method, path: (path ?? step.to.path).replace(/^\/?/, '/'), reached: false, envelope: false, mismatches: [], ms: 0 }
     if (!path || (step.body && !body)) {
       outcomes.push({ ...base, skipped: 'no entry in the list it takes its id from' })
       continue
