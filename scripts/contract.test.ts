@@ -8,7 +8,7 @@ import { SHARED } from '../src/shell/shared-contract'
 import { QUESTION } from '../src/screens/question/api'
 import { VISITOR } from '../src/screens/visitor/api'
 import { startServer } from '../server/server'
-import { clean, report, runContract, STEPS } from './contract/run'
+import { clean, report, runContract, STEPS, WRITE_STEPS } from './contract/run'
 import { allEndpoints } from './contract/endpoints'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -22,6 +22,14 @@ beforeEach(async () => {
 })
 
 const run = () => runContract({ base: `${server.url}/api`, token: DEMO_TOKEN, community: DEMO_COMMUNITY })
+const send = async (method: string, path: string, body: object) => {
+  const response = await fetch(`${server.url}/api${path.replace(/^\/?/, '/')}`, {
+    method,
+    headers: { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, 'Content-Type': 'application/json', 'H-APPLICATION-ID': 'web' },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { resultDesc: string; data: unknown }
+}
 const inject = (path: string, json: unknown) => fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path, json }) })
 
 describe('contract check against the stand-in back end', () => {
@@ -29,6 +37,14 @@ describe('contract check against the stand-in back end', () => {
     const outcomes = await run()
     expect(report(outcomes)).toContain(`${STEPS.length} endpoints: ${STEPS.length} clean, 0 with mismatches, 0 skipped`)
     expect(outcomes.every(clean)).toBe(true)
+  }, 30_000)
+
+  it('with --write creates a post, comments on it and deletes it again, leaving the other posts alone', async () => {
+    const posts = async () => ((await send('POST', '/pms/neighbor/content/list', { page: 1, pageSize: 1000, residentId: '' })).data as { dataList: { id: unknown }[] }).dataList.map((p) => p.id)
+    const before = await posts()
+    const outcomes = await runContract({ base: `${server.url}/api`, token: DEMO_TOKEN, community: DEMO_COMMUNITY, write: true })
+    expect(report(outcomes)).toContain(`${STEPS.length + WRITE_STEPS.length} endpoints: ${STEPS.length + WRITE_STEPS.length} clean`)
+    expect(await posts()).toEqual(before)
   }, 30_000)
 
   it('calls every endpoint that only reads, and none that writes', () => {
@@ -77,14 +93,6 @@ describe('contract check against the stand-in back end', () => {
 })
 
 describe('the stand-in back end against the descriptions', () => {
-  const send = async (method: string, path: string, body: object) => {
-    const response = await fetch(`${server.url}/api${path.replace(/^\/?/, '/')}`, {
-      method,
-      headers: { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, 'Content-Type': 'application/json', 'H-APPLICATION-ID': 'web' },
-      body: JSON.stringify(body),
-    })
-    return (await response.json()) as { resultDesc: string; data: unknown }
-  }
 
   it('gives the replies to writes that the app reads in the described shape', async () => {
     const votes = (await send('POST', QUESTION.list.path, { page: 1, pageSize: 100, type: 2, communityCode: DEMO_COMMUNITY, key: '' })).data as { dataList: { id: number }[] }

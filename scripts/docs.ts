@@ -6,7 +6,7 @@ import { readRouteTable } from '../build/route-table.ts'
 import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
-import { STEPS } from './contract/run.ts'
+import { STEPS, WRITE_STEPS } from './contract/run.ts'
 import { clientHeaders, endpoints, readApiCalls, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
 import {
   callersOf,
@@ -363,6 +363,12 @@ HTTP 2xx reply), whether the envelope is well formed (\`resultCode\` a whole num
 \`resultDesc\` a text), each field the app reads that is missing or of the wrong type, named by
 its path (\`data.dataList[0].location\`), and the time taken. A \`resultDesc\` other than
 "success" counts as a mismatch too. The exit status is 1 on any mismatch, 2 on wrong arguments.
+
+With \`--write\` it also writes, only on records it creates itself (${WRITE_STEPS.length} more calls): it
+publishes a neighbourhood post marked "contract check" and the time, finds it among the
+resident's own posts, comments on it, reads the comments and deletes the post again; and it
+registers a visitor for tomorrow at the resident's first house (a visit cannot be deleted). A
+write step that cannot find the post it created counts as a mismatch.
 
 ## Pointing a build at a real back end
 

@@ -25,6 +25,8 @@ type Data = Map<string, unknown>
 
 interface Step {
   name: string
+  /** Writes: only with --write, and only on a record this run created. */
+  write?: boolean
   to: Endpoint
   params?: (c: { community: string }, got: Data) => Record<string, string | number> | undefined
   body?: (c: { community: string }, got: Data) => object | undefined
@@ -100,6 +102,55 @@ export const STEPS: Step[] = [
   { name: 'visitor.passPrefix', to: VISITOR.passPrefix },
 ]
 
+/** Marks the post a --write run creates, so that it finds, comments on and deletes only that one. */
+const MARK = `contract check ${Date.now()}`
+const ownPost = (got: Data) => {
+  const list = (got.get('write.myPosts') as { dataList?: Record<string, unknown>[] } | undefined)?.dataList
+  return Array.isArray(list) ? list.find((p) => p && p.content === MARK) : undefined
+}
+
+export const WRITE_STEPS: Step[] = [
+  { name: 'write.publishPost', write: true, to: FEED.publish, body: () => ({ content: MARK, images: [] }) },
+  { name: 'write.myPosts', write: true, to: FEED.list, body: paged(() => ({ residentId: 1 })) },
+  {
+    name: 'write.comment',
+    write: true,
+    to: FEED.comment,
+    body: (_, got) => {
+      const post = ownPost(got)
+      return post && { contentId: post.id, ownerId: post.residentId, commentContent: MARK }
+    },
+  },
+  {
+    name: 'write.comments',
+    write: true,
+    to: FEED.comments,
+    params: (_, got) => {
+      const id = ownPost(got)?.id
+      return typeof id === 'string' || typeof id === 'number' ? { id } : undefined
+    },
+  },
+  {
+    name: 'write.deletePost',
+    write: true,
+    to: FEED.remove,
+    params: (_, got) => {
+      const id = ownPost(got)?.id
+      return typeof id === 'string' || typeof id === 'number' ? { id } : undefined
+    },
+  },
+  {
+    name: 'write.visitor',
+    write: true,
+    to: VISITOR.create,
+    body: (c, got) => {
+      const houseCode = first(got, 'shared.myHouses', 'houseCode')
+      const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
+      return houseCode === undefined ? undefined : { name: '契约检查', phone: '13800000000', date: day, duration: 60, reason: MARK.slice(0, 30), communityCode: c.community, houseCode: String(houseCode) }
+    },
+  },
+]
+
 export interface Outcome {
   name: string
   method: string
@@ -112,6 +163,7 @@ export interface Outcome {
   ms: number
   /** Why the step was not called: no entry to take its id from. */
   skipped?: string
+  write?: boolean
   note?: string
 }
 
@@ -121,6 +173,8 @@ export interface ContractOptions {
   community: string
   fetch?: typeof fetch
   timeoutMs?: number
+  /** Also run the write steps, on records the run creates. */
+  write?: boolean
 }
 
 export async function runContract(options: ContractOptions): Promise<Outcome[]> {
@@ -128,13 +182,13 @@ export async function runContract(options: ContractOptions): Promise<Outcome[]> 
   const got: Data = new Map()
   const outcomes: Outcome[] = []
   const c = { community: options.community }
-  for (const step of STEPS) {
+  for (const step of options.write ? [...STEPS, ...WRITE_STEPS] : STEPS) {
     const params = step.params ? step.params(c, got) : {}
     const body = step.body?.(c, got)
     const path = params && step.to.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))
-    const base = { name: step.name, method: step.to.method, path: (path ?? step.to.path).replace(/^\/?/, '/'), reached: false, envelope: false, mismatches: [], ms: 0 }
+    const base = { name: step.name, method: step.to.method, path: (path ?? step.to.path).replace(/^\/?/, '/'), write: step.write, reached: false, envelope: false, mismatches: [], ms: 0 }
     if (!path || (step.body && !body)) {
-      outcomes.push({ ...base, skipped: 'no entry in the list it takes its id from' })
+      outcomes.push({ ...base, skipped: step.write ? 'the record this run created was not found' : 'no entry in the list it takes its id from' })
       continue
     }
     const started = performance.now()
@@ -168,7 +222,8 @@ export async function runContract(options: ContractOptions): Promise<Outcome[]> 
   return outcomes
 }
 
-export const clean = (o: Outcome) => !!o.skipped || (o.reached && o.envelope && o.mismatches.length === 0 && !o.note)
+// A write step that could not find its own record is a fault; a read with nothing to read is not.
+export const clean = (o: Outcome) => (o.skipped ? !o.write : o.reached && o.envelope && o.mismatches.length === 0 && !o.note)
 
 export function report(outcomes: readonly Outcome[]): string {
   const lines = outcomes.map((o) => {
