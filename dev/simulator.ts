@@ -23,6 +23,8 @@ interface Simulator {
   calls: NativeCall[]
   config: SimulatorConfig
   closed: boolean
+  /** Page errors, unhandled rejections, console errors and assets that failed to load, as they came. */
+  errors: string[]
 }
 
 type Reply = (answer: unknown) => void
@@ -38,8 +40,41 @@ declare global {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-const sim: Simulator = { calls: [], config: { ...(window.__nativeConfig ?? {}) }, closed: false }
+/**
+ * A WebDriver session has no script that runs before the page's own, so a test there leaves
+ * its settings in the tab's session storage under this key, where every later page finds them.
+ */
+export const CONFIG_KEY = 'native-simulator-config'
+
+function storedConfig(): SimulatorConfig {
+  try {
+    return JSON.parse(sessionStorage.getItem(CONFIG_KEY) ?? '{}') as SimulatorConfig
+  } catch {
+    return {}
+  }
+}
+
+const sim: Simulator = { calls: [], config: { ...storedConfig(), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
 window.__native = sim
+
+// Classic WebDriver hears nothing of the console, so the page keeps its own record of what went wrong.
+const describe = (reason: unknown) => (reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason))
+window.addEventListener(
+  'error',
+  (event) => {
+    const target = event.target
+    if (event instanceof ErrorEvent) sim.errors.push(`page error: ${event.message}`)
+    // The app's own scripts and styles; a picture from the back end may fail without harm.
+    else if (target instanceof HTMLScriptElement || target instanceof HTMLLinkElement) sim.errors.push(`failed to load ${target instanceof HTMLScriptElement ? target.src : target.href}`)
+  },
+  true,
+)
+window.addEventListener('unhandledrejection', (event) => sim.errors.push(`unhandled rejection: ${describe(event.reason)}`))
+const consoleError = console.error.bind(console)
+console.error = (...args: unknown[]) => {
+  sim.errors.push(`console error: ${args.map(describe).join(' ')}`)
+  consoleError(...args)
+}
 
 let ua = navigator.userAgent
 if (!/Android|Adr|iPhone|iPad/.test(ua)) {
