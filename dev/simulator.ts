@@ -70,11 +70,13 @@ window.addEventListener(
   true,
 )
 window.addEventListener('unhandledrejection', (event) => sim.errors.push(`unhandled rejection: ${describe(event.reason)}`))
+/* eslint-disable no-console -- the record wraps the console's own error output */
 const consoleError = console.error.bind(console)
 console.error = (...args: unknown[]) => {
   sim.errors.push(`console error: ${args.map(describe).join(' ')}`)
   consoleError(...args)
 }
+/* eslint-enable no-console */
 
 let ua = navigator.userAgent
 if (!/Android|Adr|iPhone|iPad/.test(ua)) {
