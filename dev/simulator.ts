@@ -1,3 +1,5 @@
+import { recordErrors, storedConfig } from './page-record'
+
 /*
  * Stands in for the native phone app in the demo and test builds (never in production):
  * a phone user-agent, the injected bridge objects, and answers to the handlers. Every
@@ -15,7 +17,7 @@ export interface SimulatorConfig {
   /** Reply to "selectPhotoFromAlbum"; undefined gives a fixture picture, null never answers. */
   photoReply?: unknown
   phoneNumber?: string
-  /** Delay before the Android bridge announces itself, in ms. */
+  /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
 }
 
@@ -40,43 +42,10 @@ declare global {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-/**
- * A WebDriver session has no script that runs before the page's own, so a test there leaves
- * its settings in the tab's session storage under this key, where every later page finds them.
- */
-export const CONFIG_KEY = 'native-simulator-config'
-
-function storedConfig(): SimulatorConfig {
-  try {
-    return JSON.parse(sessionStorage.getItem(CONFIG_KEY) ?? '{}') as SimulatorConfig
-  } catch {
-    return {}
-  }
-}
-
-const sim: Simulator = { calls: [], config: { ...storedConfig(), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
+const sim: Simulator = { calls: [], config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
 window.__native = sim
 
-// Classic WebDriver hears nothing of the console, so the page keeps its own record of what went wrong.
-const describe = (reason: unknown) => (reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason))
-window.addEventListener(
-  'error',
-  (event) => {
-    const target = event.target
-    if (event instanceof ErrorEvent) sim.errors.push(`page error: ${event.message}`)
-    // The app's own scripts and styles; a picture from the back end may fail without harm.
-    else if (target instanceof HTMLScriptElement || target instanceof HTMLLinkElement) sim.errors.push(`failed to load ${target instanceof HTMLScriptElement ? target.src : target.href}`)
-  },
-  true,
-)
-window.addEventListener('unhandledrejection', (event) => sim.errors.push(`unhandled rejection: ${describe(event.reason)}`))
-/* eslint-disable no-console -- the record wraps the console's own error output */
-const consoleError = console.error.bind(console)
-console.error = (...args: unknown[]) => {
-  sim.errors.push(`console error: ${args.map(describe).join(' ')}`)
-  consoleError(...args)
-}
-/* eslint-enable no-console */
+recordErrors(sim.errors)
 
 let ua = navigator.userAgent
 if (!/Android|Adr|iPhone|iPad/.test(ua)) {
@@ -187,7 +156,7 @@ if (/Android|Adr/.test(ua)) {
             const queue = (w.WKWVJBCallbacks as BridgeCallback[] | undefined) ?? []
             delete w.WKWVJBCallbacks
             for (const callback of queue) callback(bridge)
-          }, 0)
+          }, sim.config.readyDelayMs ?? 0)
         },
       },
     },

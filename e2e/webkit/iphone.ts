@@ -37,6 +37,17 @@ export class IPhone extends WebKitPage {
     return this.run((n?: string) => window.__native.calls.filter((c) => !n || c.name === n), name)
   }
 
+  /** Settings the simulator takes up when the next page loads. */
+  async preset(config: SimulatorConfig) {
+    await this.run((key: string, settings: string) => sessionStorage.setItem(key, settings), CONFIG_KEY, JSON.stringify({ test: true, ...config }))
+  }
+
+  /** The id of the field with that label, as a selector. */
+  async field(label: string): Promise<string> {
+    const id = await this.until(`the field ${label}`, (text: string) => [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === text)?.htmlFor ?? '', [label])
+    return `[id="${id}"]`
+  }
+
   async configure(config: SimulatorConfig) {
     await this.run((c: SimulatorConfig) => Object.assign(window.__native.config, c), config)
   }
