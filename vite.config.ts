@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cpSync } from 'node:fs'
+import { cpSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
@@ -11,6 +11,20 @@ import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
+
+/**
+ * The build target follows the supported web views of package.json's "browserslist" (which
+ * the lint rule checks the code against): "ios_saf >= 15" is safari15, "chrome >= 88" chrome88.
+ */
+export function buildTargets(queries: string[]): string[] {
+  const names: Record<string, string> = { ios_saf: 'ios', safari: 'safari', chrome: 'chrome', and_chr: 'chrome', android: 'chrome' }
+  return queries.map((query) => {
+    const match = /^(\w+)\s*>=\s*([\d.]+)$/.exec(query.trim())
+    if (!match || !names[match[1]]) throw new Error(`browserslist entry "${query}" is not of the form "name >= version"`)
+    return `${names[match[1]]}${match[2]}`
+  })
+}
+const supported = buildTargets((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist: string[] }).browserslist)
 
 /** The demo and test builds carry the native-app simulator; the production build never does. */
 function nativeSimulator(enabled: boolean): Plugin {
@@ -95,7 +109,7 @@ export default defineConfig(({ mode }) => ({
       // every script of every screen in the entry would grow it with each screen added.
       resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
-    target: 'es2019',
+    target: supported,
     // The icon font's late glyphs stay a file of their own, fetched only when drawn.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
