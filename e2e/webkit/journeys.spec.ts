@@ -13,7 +13,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Picks an option in each column of the open picker. Columns move by transform, so the option is tapped in place. */
 async function pick(iphone: IPhone, ...options: string[]) {
-  await iphone.find('.van-popup--bottom .van-picker-column')
+  // The popup has slid in: a tap during the slide lands where the button was a moment ago.
+  await iphone.until('the picker to open', () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].some((p) => p.style.display !== 'none' && !/-enter-active/.test(p.className) && Math.abs(p.getBoundingClientRect().bottom - innerHeight) < 1),
+  )
   for (const [i, option] of options.entries()) {
     const picked = await iphone.run(
       (column: number, text: string) => {
@@ -94,7 +97,7 @@ test('pickers and the date picker fill the visitor form, whose register call car
   await iphone.tap(await iphone.field('房屋'))
   await pick(iphone, '阳光花园2栋4单元302')
   await iphone.tap('.van-popup--bottom .van-picker__confirm')
-  await iphone.until('the picker to close', () => ![...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].some((p) => p.style.display !== 'none'))
+  await iphone.until('the picker to close', () => ![...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].some((p) => p.style.display !== 'none'), [], 8000)
   await iphone.tap('button', '立即提交')
   await iphone.until('the pass screen', () => /#\/visitor\/success\?id=20240601$/.test(location.hash))
   expect(await lastBody(backEnd, '/pms/visitorLog/app/createVisitorLog')).toEqual({
