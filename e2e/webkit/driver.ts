@@ -225,8 +225,14 @@ export class WebKitPage {
         return { over, hit: top && top.contains(el) ? top : el }
       }, element as unknown as HTMLElement)
       if (!target.over) {
-        await (target.hit as unknown as WebElement).click()
-        return
+        try {
+          await (target.hit as unknown as WebElement).click()
+          return
+        } catch (error) {
+          // The screen drew itself again between finding and tapping: find it afresh.
+          if ((error as Error).name !== 'StaleElementReferenceError' || Date.now() > end) throw error
+          continue
+        }
       }
       if (Date.now() > end) throw new Error(`tap on ${selector} "${text}": covered by ${target.over}`)
       await sleep(50)
