@@ -89,9 +89,12 @@ export async function startWebKit({ userAgent = IPHONE_UA, width = 375, height =
   const port = await freePort()
   const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' })
   const stop = () => {
+    process.off('exit', stop)
     driverProcess.kill()
     xvfb.kill()
   }
+  // A runner that ends without closing the browser takes the display and driver with it.
+  process.once('exit', stop)
   try {
     const url = `http://127.0.0.1:${port}`
     await waitForDriver(url, driverProcess)
