@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'bench/dist/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
@@ -28,6 +29,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // What runs in the web view stays within the supported web views (package.json "browserslist").
+    files: ['src/**/*.{ts,vue}', 'h5/bridge/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    ...compat.configs['flat/recommended'],
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**'],

@@ -32,6 +32,7 @@ export default defineConfig({
   projects: [
     {
       name: 'android',
+      testIgnore: /e2e\/webkit\//,
       use: {
         viewport: { width: 393, height: 851 },
         deviceScaleFactor: 2,
@@ -43,7 +44,7 @@ export default defineConfig({
     {
       name: 'iphone',
       // The sweeps over every screen run once, on the Android phone.
-      testIgnore: /(faults|hostile|drafts)\.spec\.ts$/,
+      testIgnore: [/(faults|hostile|drafts)\.spec\.ts$/, /e2e\/webkit\//],
       use: {
         viewport: { width: 375, height: 812 },
         screen: { width: 375, height: 812 },
@@ -52,6 +53,12 @@ export default defineConfig({
         hasTouch: true,
         userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
       },
+    },
+    {
+      // WebKit, the iPhone web view's engine: WebKitGTK over WebDriver (see e2e/webkit/driver.ts),
+      // one browser per worker beside that worker's back end. Playwright only runs the tests here.
+      name: 'webkit',
+      testMatch: /e2e\/webkit\/.*\.spec\.ts$/,
     },
   ],
 })

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cpSync } from 'node:fs'
+import { cpSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
@@ -11,6 +11,20 @@ import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
+
+/**
+ * The build target follows the supported web views of package.json's "browserslist" (which
+ * the lint rule checks the code against): "ios_saf >= 15" is safari15, "chrome >= 88" chrome88.
+ */
+export function buildTargets(queries: string[]): string[] {
+  const names: Record<string, string> = { ios_saf: 'ios', safari: 'safari', chrome: 'chrome', and_chr: 'chrome', android: 'chrome' }
+  return queries.map((query) => {
+    const match = /^(\w+)\s*>=\s*([\d.]+)$/.exec(query.trim())
+    if (!match || !names[match[1]]) throw new Error(`browserslist entry "${query}" is not of the form "name >= version"`)
+    return `${names[match[1]]}${match[2]}`
+  })
+}
+const supported = buildTargets((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist: string[] }).browserslist)
 
 /** The demo and test builds carry the native-app simulator; the production build never does. */
 function nativeSimulator(enabled: boolean): Plugin {
@@ -23,6 +37,30 @@ function nativeSimulator(enabled: boolean): Plugin {
         return html.replace('<!-- native-simulator -->', '<script type="module" src="/dev/simulator.ts"></script>')
       },
     },
+  }
+}
+
+/**
+ * The demo and test builds are served over plain HTTP on a loopback address. WebKit applies
+ * "upgrade-insecure-requests" to loopback too (Chromium exempts it), so Safari would ask
+ * https://127.0.0.1 for the entry and show a blank page: those builds leave that one
+ * directive out of the host page's policy. The production host page keeps it.
+ */
+export function withoutUpgradeRule(html: string): string {
+  return html.replace(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>\s*/gi, (tag, policy: string) => {
+    const rest = policy
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d && d.toLowerCase() !== 'upgrade-insecure-requests')
+    return rest.length ? tag.replace(policy, rest.join('; ')) : ''
+  })
+}
+
+function demoHostPage(enabled: boolean): Plugin {
+  return {
+    name: 'demo-host-page',
+    // Last, so that it sees the policy as every other step has left it.
+    transformIndexHtml: { order: 'post', handler: (html) => (enabled ? withoutUpgradeRule(html) : html) },
   }
 }
 
@@ -58,6 +96,7 @@ export default defineConfig(({ mode }) => ({
     routeChunks(root),
     compileHints(),
     introductionPage(),
+    demoHostPage(mode === 'demo'),
   ],
   build: {
     outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),
@@ -70,7 +109,7 @@ export default defineConfig(({ mode }) => ({
       // every script of every screen in the entry would grow it with each screen added.
       resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
-    target: 'es2019',
+    target: supported,
     // The icon font's late glyphs stay a file of their own, fetched only when drawn.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {

@@ -18,6 +18,8 @@ export const ROUTE_FILES = '.vite/route-files.json'
  * wait for the entry to run and the router to resolve, the host page starts fetching that
  * route's own files at once, in parallel with the entry. The hints for every other screen
  * stay in the page, inert, until the app has shown its first screen (see shell/prefetch.ts).
+ * A web view without modulepreload (iOS before 17) gets a CORS script preload instead, which
+ * its module loader takes up the same way.
  */
 export function routeChunks(root: string): Plugin {
   let outDir = 'dist'
@@ -66,7 +68,7 @@ export function routeChunks(root: string): Plugin {
         }
         result = { entry: [...entryFiles], routes }
 
-        const preload = `(function(){var t=document.getElementById('screen-hints'),m=${JSON.stringify(map)},k=location.hash.slice(1).split('?')[0].toLowerCase().replace(/\\/+$/,'')||'/',f=t&&m[k];if(!f)return;var l=t.content.children;for(var i=0;i<f.length;i++){var h=l[f[i]].getAttribute('href'),e=document.createElement('link'),c=/\\.css$/.test(h);e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=h;document.head.appendChild(e)}})()`
+        const preload = `(function(){var t=document.getElementById('screen-hints'),m=${JSON.stringify(map)},k=location.hash.slice(1).split('?')[0].toLowerCase().replace(/\\/+$/,'')||'/',f=t&&m[k];if(!f)return;var l=t.content.children,r=document.createElement('link').relList,p=!!(r&&r.supports&&r.supports('modulepreload'));for(var i=0;i<f.length;i++){var h=l[f[i]].getAttribute('href'),e=document.createElement('link'),c=/\\.css$/.test(h);e.rel=c||!p?'preload':'modulepreload';e.as=c?'style':'script';e.crossOrigin='';e.href=h;document.head.appendChild(e)}})()`
         return [
           {
             tag: 'template',

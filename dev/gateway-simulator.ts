@@ -6,6 +6,7 @@
  * Every call is recorded in window.__gateway for the browser tests.
  */
 import { BRIDGE_LOAD_SIGNAL } from '../h5/bridge/core'
+import { recordErrors, storedConfig } from './page-record'
 
 export interface GatewayConfig {
   /** Test mode: no timed data pushes. */
@@ -43,6 +44,8 @@ export interface GatewaySimulator {
   ready: (data?: unknown) => void
   /** The native side reports new data through "newDataRefresh". */
   push: (data: unknown) => void
+  /** Page errors, unhandled rejections and console errors, for drivers without console events. */
+  errors: string[]
 }
 
 type Reply = (answer: unknown) => void
@@ -56,7 +59,7 @@ declare global {
   }
 }
 
-const config: GatewayConfig = { ...(window.__gatewayConfig ?? {}) }
+const config: GatewayConfig = { ...storedConfig<GatewayConfig>('gateway-simulator-config'), ...(window.__gatewayConfig ?? {}) }
 const w = window as unknown as Record<string, unknown>
 const registered: Record<string, Handler> = {}
 const noop = () => {}
@@ -67,8 +70,10 @@ const sim: GatewaySimulator = {
   store: {},
   ready: (data) => registered.onReady?.(data, noop),
   push: (data) => registered.newDataRefresh?.(data, noop),
+  errors: [],
 }
 window.__gateway = sim
+recordErrors(sim.errors)
 
 const answers: Record<string, (data: unknown) => unknown> = {
   getGatewayID: () => config.gatewayId ?? 'GW-5F3A-0091',

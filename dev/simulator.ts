@@ -1,3 +1,5 @@
+import { recordErrors, storedConfig } from './page-record'
+
 /*
  * Stands in for the native phone app in the demo and test builds (never in production):
  * a phone user-agent, the injected bridge objects, and answers to the handlers. Every
@@ -15,7 +17,7 @@ export interface SimulatorConfig {
   /** Reply to "selectPhotoFromAlbum"; undefined gives a fixture picture, null never answers. */
   photoReply?: unknown
   phoneNumber?: string
-  /** Delay before the Android bridge announces itself, in ms. */
+  /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
 }
 
@@ -23,6 +25,8 @@ interface Simulator {
   calls: NativeCall[]
   config: SimulatorConfig
   closed: boolean
+  /** Page errors, unhandled rejections, console errors and assets that failed to load, as they came. */
+  errors: string[]
 }
 
 type Reply = (answer: unknown) => void
@@ -38,8 +42,10 @@ declare global {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-const sim: Simulator = { calls: [], config: { ...(window.__nativeConfig ?? {}) }, closed: false }
+const sim: Simulator = { calls: [], config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
 window.__native = sim
+
+recordErrors(sim.errors)
 
 let ua = navigator.userAgent
 if (!/Android|Adr|iPhone|iPad/.test(ua)) {
@@ -150,7 +156,7 @@ if (/Android|Adr/.test(ua)) {
             const queue = (w.WKWVJBCallbacks as BridgeCallback[] | undefined) ?? []
             delete w.WKWVJBCallbacks
             for (const callback of queue) callback(bridge)
-          }, 0)
+          }, sim.config.readyDelayMs ?? 0)
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, toastText } from './support'
 import { blocking, checkAccessibility } from '../scripts/a11y.ts'
-import { demoScreens, screenAddress } from '../scripts/demo-screens.ts'
+import { demoScreens, reachScreen, screenAddress } from '../scripts/demo-screens.ts'
 
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 
@@ -24,7 +24,7 @@ test.describe('every screen, with demo data', () => {
       await page.goto(screenAddress(backEnd.url, screen))
       await settled(page)
       if (screen.reach) {
-        await screen.reach(page)
+        await reachScreen(page, screen)
         await settled(page)
       }
       expect(await problems(page)).toEqual([])

@@ -176,23 +176,28 @@ export function trackCalls(page: Page) {
 /** Texts that must never reach the resident: JavaScript's empty values and object texts. */
 export const BROKEN_TEXT = /\bundefined\b|\bnull\b|\bNaN\b|\[object \w+\]/
 
+/**
+ * Runs in the page: visible text plus what fields hold, and picture addresses that name an
+ * empty value. Self-contained, so that any driver can send it to the page.
+ */
+export function findBrokenTexts(source: string): string[] {
+  const pattern = new RegExp(source)
+  const hits: string[] = []
+  const text = document.body.innerText
+  for (const line of text.split('\n')) if (pattern.test(line)) hits.push(`text "${line.trim().slice(0, 80)}"`)
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (pattern.test(field.value) || pattern.test(field.placeholder)) hits.push(`field "${field.value.slice(0, 80)}"`)
+  }
+  for (const img of document.querySelectorAll('img')) {
+    const src = img.getAttribute('src') ?? ''
+    if (/(^|\/)(undefined|null|NaN)$|\[object/.test(src)) hits.push(`picture "${src.slice(0, 80)}"`)
+  }
+  return hits
+}
+
 /** Visible text plus what fields hold, and picture addresses that name an empty value. */
 export async function brokenTexts(page: Page): Promise<string[]> {
-  const found = await page.evaluate((source) => {
-    const pattern = new RegExp(source)
-    const hits: string[] = []
-    const text = document.body.innerText
-    for (const line of text.split('\n')) if (pattern.test(line)) hits.push(`text "${line.trim().slice(0, 80)}"`)
-    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (pattern.test(field.value) || pattern.test(field.placeholder)) hits.push(`field "${field.value.slice(0, 80)}"`)
-    }
-    for (const img of document.querySelectorAll('img')) {
-      const src = img.getAttribute('src') ?? ''
-      if (/(^|\/)(undefined|null|NaN)$|\[object/.test(src)) hits.push(`picture "${src.slice(0, 80)}"`)
-    }
-    return hits
-  }, BROKEN_TEXT.source)
-  return found
+  return page.evaluate(findBrokenTexts, BROKEN_TEXT.source)
 }
 
 /** The screen's visible text once busy marks have faded, to compare two cases that should look alike. */

@@ -208,7 +208,8 @@ test.describe('renovation detail', () => {
   ]
   for (const { name, slow, address, cards } of orders) {
     test(`${name}: the overlay goes at the first, the other part fills later`, async ({ page, openScreen, backEnd }) => {
-      await backEnd.fault({ path: slow, delayMs: 1500 })
+      // Long enough that the steps below, on a loaded machine, still come before the slow reply.
+      await backEnd.fault({ path: slow, delayMs: 3000 })
       await openScreen('/renovationDetail', { ...creds, id: '3001', from: 'h5' })
       await expect(overlay(page)).toBeVisible()
       await expect(overlay(page)).toBeHidden({ timeout: 1200 })

@@ -10,9 +10,27 @@ export interface DemoScreen {
   /** The address's query beside the demo token and community. */
   query: Record<string, string>
   /** Steps after opening, for screens whose data arrives by an in-app hand-over or a tap. */
-  reach?: (page: Page) => Promise<void>
+  reach?: Step[]
   /** Shown under the picture in the gallery's index. */
   note?: string
+}
+
+/**
+ * A step as a resident takes it, in words every driver can follow (Playwright's Chromium,
+ * the WebDriver lane's WebKit): start from another route instead, type into the field with
+ * that placeholder, tap the text, wait for a text, wait for the route.
+ */
+export type Step = { open: string } | { fill: string; value: string } | { tap: string } | { see: string } | { at: string }
+
+/** Takes the steps in a Playwright page that shows the screen's address. */
+export async function reachScreen(page: Page, screen: DemoScreen) {
+  for (const step of screen.reach ?? []) {
+    if ('open' in step) await page.goto(page.url().replace(`#${screen.path}`, `#${step.open}`))
+    else if ('fill' in step) await page.getByPlaceholder(step.fill).fill(step.value)
+    else if ('tap' in step) await page.getByText(step.tap, { exact: true }).first().click()
+    else if ('see' in step) await page.getByText(step.see).first().waitFor()
+    else await page.waitForURL((url) => url.hash.replace(/\?.*$/, '') === `#${step.at}`)
+  }
 }
 
 interface Extra extends Omit<DemoScreen, 'path' | 'query'> {
@@ -44,20 +62,12 @@ const EXTRAS: Record<string, Extra> = {
   '/details': { query: { id: newestPost } },
   '/mynews': {
     note: 'reached from 我的形象, which hands the profile over with the navigation',
-    reach: async (page) => {
-      await page.goto(page.url().replace('#/mynews', '#/myimage'))
-      await page.getByText('我的动态').click()
-      await page.waitForURL(/#\/mynews/)
-    },
+    reach: [{ open: '/myimage' }, { tap: '我的动态' }, { at: '/mynews' }],
   },
   '/pay': {
     signedOut: true,
     note: 'no sign-in needed; after querying the plate 苏A88888',
-    reach: async (page) => {
-      await page.getByPlaceholder('请输入车牌号').fill('苏A88888')
-      await page.getByRole('button', { name: '查询' }).click()
-      await page.getByText('停车时间：').waitFor()
-    },
+    reach: [{ fill: '请输入车牌号', value: '苏A88888' }, { tap: '查询' }, { see: '停车时间：' }],
   },
   '/forward': { signedOut: true, note: 'hand-off: shows only the checkout form it is given, so blank when opened by address' },
   '/fee/forward': { note: 'hand-off: shows only the checkout form it is given, so blank when opened by address' },

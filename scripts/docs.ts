@@ -440,7 +440,19 @@ export function buildSettings(root: string): { name: string; fallback: string }[
   return found
 }
 
+/** The oldest web views supported, as package.json's "browserslist" names them for the build and the lint rule. */
+export function supportedWebViews(root: string): { ios: string; android: string } {
+  const queries = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist?: string[] }).browserslist ?? []
+  const oldest = (name: string) => {
+    const version = queries.map((q) => new RegExp(`^${name}\\s*>=\\s*([\\d.]+)$`).exec(q.trim())?.[1]).find(Boolean)
+    if (!version) throw new Error(`package.json's browserslist names no "${name} >= N"`)
+    return version
+  }
+  return { ios: oldest('ios_saf'), android: oldest('chrome') }
+}
+
 export function renderDeploy(root: string): string {
+  const webViews = supportedWebViews(root)
   const settings = buildSettings(root)
   sameNames('build settings', settings.map((s) => s.name), Object.keys(SETTINGS))
   const server = readFileSync(join(root, 'server/server.ts'), 'utf8')
@@ -512,6 +524,27 @@ intercept that prompt and answer it at once, or every request waits for a dialog
 has to dismiss. The answer is not used: the token still comes from the address. Build "PROD"
 only for native apps that handle it; the default "DEV" never prompts. The details, and the
 gateway kit's storage messages that travel the same way, are in [native-bridge.md](native-bridge.md).
+
+## Supported web views
+
+| web view | oldest supported | why that one |
+|---|---|---|
+| iOS (WKWebView, WebKit) | iOS ${webViews.ios} | the web view's engine comes with iOS, and iOS 15 runs on every iPhone from the 6s (2015) on; only the 5s and 6 (2013–14) stay behind. The screens lay out with flexbox gaps and \`aspect-ratio\`, which WebKit has from iOS 15 |
+| Android System WebView (Chromium) | ${webViews.android} (January 2021) | the web view updates through the phone's app store apart from Android itself, so phones on Android 7 and later carry a recent one; the screens' flexbox gaps, \`aspect-ratio\` and \`:is()\` need ${webViews.android} |
+
+\`package.json\`'s \`browserslist\` holds these (\`ios_saf >= ${webViews.ios}\`, \`chrome >= ${webViews.android}\`
+standing for the Android web view, the same engine and numbers). The build compiles to them, and
+\`npm run lint\` (eslint-plugin-compat) refuses a script interface missing from any of them.
+Where one is missing on part of them, the app falls back, and \`npm test\` shows it in WebKit:
+
+- \`requestIdleCallback\`: no iOS Safari has it; the other screens' hints go live after a short pause instead.
+- \`<link rel=modulepreload>\`: iOS before 17 ignores it; the host page preloads a deep-linked
+  screen's scripts as CORS script preloads there.
+- \`<link rel=prefetch>\`: Safari ignores it; on iOS later screens load when first opened.
+
+The host page's policy carries \`upgrade-insecure-requests\`. WebKit applies it to loopback
+addresses too, so the demo and test builds, served over plain HTTP on \`127.0.0.1\`, leave that
+directive out; a production host serves HTTPS anyway.
 
 ## Checking a build
 

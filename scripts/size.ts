@@ -45,6 +45,8 @@ if (!kit.length) problems.push('the gateway kit is missing from h5/bridge/')
 for (const file of [...loaded, ...Object.values(manifest).map((c) => c.file), ...kit]) {
   if (/window\.__native|__gateway|gateway-simulator|\/__control\//.test(readFileSync(join(DIST, file), 'utf8'))) problems.push(`${file} carries simulator or test-control code`)
 }
+// Only the demo and test builds, served on loopback over plain HTTP, leave the upgrade rule out.
+if (!/<meta http-equiv="Content-Security-Policy" content="[^"]*\bupgrade-insecure-requests\b/.test(html)) problems.push('the host page\'s policy lacks upgrade-insecure-requests')
 if (entryJs > BUDGET.entryJs) problems.push(`entry JS ${kb(entryJs)} is over ${kb(BUDGET.entryJs)}`)
 if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over ${kb(BUDGET.entryCss)}`)
 

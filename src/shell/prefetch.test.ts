@@ -50,6 +50,19 @@ describe('screen hints', () => {
     vi.unstubAllGlobals()
   })
 
+  it('go live after a pause in a web view without requestIdleCallback (iOS Safari has none)', () => {
+    vi.useFakeTimers()
+    page(['./assets/a.js', './assets/b.css'])
+    vi.stubGlobal('requestIdleCallback', undefined)
+    activateScreenHints(window)
+    vi.advanceTimersByTime(150)
+    expect(prefetched()).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(prefetched()).toEqual(['./assets/a.js', './assets/b.css'])
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
   it('do nothing on a page without hints', () => {
     document.head.innerHTML = ''
     expect(() => activateScreenHints(window)).not.toThrow()
