@@ -41,11 +41,11 @@ function checkoutPurifier(): Purifier {
   return purifier
 }
 
-/** Scripts, event handlers and script addresses go; the form, its fields, action and method stay. */
+/** Scripts, event handlers, script addresses and style sheets go; the form, its fields, action and method stay. */
 export function sanitizeCheckout(markup: string): string {
   if (!markup) return ''
   const purifier = checkoutPurifier()
-  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'] }))
+  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'], FORBID_TAGS: ['style', 'link'] }))
 }
 
 /** In the HTML namespace all the way up, with no raw-text element around it. */
