@@ -34,6 +34,13 @@ export interface PolicyReports {
   take: (match?: (report: PolicyReport) => boolean) => PolicyReport[]
 }
 
+/**
+ * Chromium reports what the policy would refuse already while the sanitiser parses markup in
+ * its inert document (an inline handler, a style sheet, a base), before it removes it. Those
+ * reports name the sanitiser's chunk; anything that reached the page names another.
+ */
+export const fromSanitiser = (report: PolicyReport) => /\/assets\/(safe-markup|purify)[^/]*\.js$/.test(report.source)
+
 /** Chromium's console line for a policy refusal, also sent as an event. */
 export const POLICY_CONSOLE = /Content Security Policy/
 
