@@ -19,7 +19,7 @@ let purifier: Purifier | undefined
 function richTextPurifier(): Purifier {
   if (purifier) return purifier
   const own = DOMPurify(window)
-  own.addHook('uponSanitizeAttribute', (node, event) => {
+  own.addHook('uponSanitizeAttribute', (_node, event) => {
     if (event.attrName === 'style') event.attrValue = safeStyle(event.attrValue)
   })
   own.addHook('afterSanitizeAttributes', (node) => {
