@@ -221,7 +221,8 @@ test.describe('checkout markup from the back end', () => {
       await openScreen('/fee')
       await openItems(page).nth(1).getByRole('button', { name: '支付' }).click()
       if (reaches) {
-        await expect(page).toHaveURL(/\/api\/paygate\/checkout$/)
+        // By navigation events: Playwright's own page scripts read getAttribute off the form too.
+        await page.waitForURL(/\/api\/paygate\/checkout$/)
         // The channel's page names what is missing: the renamed field arrived under its new name.
         await expect(page.locator('.card')).toContainText('缺少 subject')
       } else {
