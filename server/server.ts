@@ -140,7 +140,12 @@ export async function startServer(options: ServerOptions = {}) {
     // A body's declared length, or the most it may be, is set aside while it is read.
     const declared = Number(c.req.header('content-length'))
     const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, MAX_BODY_BYTES) : MAX_BODY_BYTES
-    if (bodiesInFlight + bytes > MAX_BODIES_IN_FLIGHT) return send(503, fail('服务器繁忙，请稍后再试', 503))
+    if (bodiesInFlight + bytes > MAX_BODIES_IN_FLIGHT) {
+      // The body is never read: closing the connection tells the caller to stop sending it.
+      const busy = send(503, fail('服务器繁忙，请稍后再试', 503))
+      busy.headers.set('Connection', 'close')
+      return busy
+    }
     bodiesInFlight += bytes
     try {
       await next()
