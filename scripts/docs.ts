@@ -394,7 +394,7 @@ ${sections.join('\n\n')}
 
 // ---------------------------------------------------------------- deployment
 
-/** What each build setting means; the names and defaults come from src/settings.ts. */
+/** What each build setting means; the names and defaults come from src/settings.ts and src/origin-settings.ts. */
 const SETTINGS: Record<string, string> = {
   VITE_API_BASE_URL: 'the back end\'s base address: its HTTPS origin followed by `/api` (see [backend-api.md](backend-api.md))',
   VITE_BUILD_ENVIRONMENT: '`PROD` makes every request first ask the native side through the web view\'s prompt (below); anything else is `DEV`',
@@ -412,9 +412,9 @@ const SETTINGS: Record<string, string> = {
   VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`); a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list',
 }
 
-/** The build settings as src/settings.ts reads them: name and default. */
+/** The build settings as src/settings.ts and src/origin-settings.ts read them: name and default. */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
-  const source = readFileSync(join(root, 'src/settings.ts'), 'utf8')
+  const source = ['src/settings.ts', 'src/origin-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]
@@ -509,7 +509,8 @@ ${policyExample}
 \`\`\`
 
 - Scripts only from the app's own origin, and the host page's own inline script by its hash;
-  style sheets likewise (style attributes stay allowed: the controls set them).
+  style sheets likewise, from the app's origin only (style attributes stay allowed: the controls
+  set them), so no markup can restyle or hide the page.
 - No plugins (\`object-src\`), no \`<base>\`; forms only to the checkout origins, frames only from the
   frame origins, requests only to the back end's base; pictures from the app, \`data:\` and \`blob:\`
   addresses (album photos, the visitor pass picture) and any HTTPS host (the back end's pictures).

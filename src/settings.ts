@@ -1,5 +1,3 @@
-import { parseOrigins } from './shell/origins'
-
 /** Compiled-in deployment settings; secrets never live in the source, only in the build environment. */
 export type BuildEnvironment = 'DEV' | 'PROD'
 
@@ -11,10 +9,6 @@ export const settings = {
   testLoginPhone: env.VITE_TEST_LOGIN_PHONE ?? '',
   testLoginPasswordDigest: env.VITE_TEST_LOGIN_PASSWORD_DIGEST ?? '',
   timeoutMs: 60000,
-  /** Where a notice's linked page may come from; the host page's frame-src is made from the same list. */
-  frameOrigins: parseOrigins(env.VITE_FRAME_ORIGINS || 'https:'),
-  /** Where a checkout form may be sent; the host page's form-action is made from the same list. */
-  checkoutOrigins: parseOrigins(env.VITE_CHECKOUT_ORIGINS || 'https:'),
   /** Names and addresses in the legal texts: content supplied with each deployment. */
   appName: env.VITE_APP_NAME || '智慧社区',
   developerName: env.VITE_DEVELOPER_NAME || '社区服务平台运营方',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApiClient, FALLBACK_MESSAGE, joinUrl, MESSAGE_LIMIT, type ApiClientOptions } from './api-client'
+import { createApiClient, FALLBACK_MESSAGE, joinUrl, type ApiClientOptions } from './api-client'
 
 interface Sent {
   url: string
@@ -99,22 +99,6 @@ describe('reply handling', () => {
     const c = client(() => response)
     await expect(c.api.get('/a')).rejects.toThrow()
     expect(c.toast).toHaveBeenCalledWith(shown)
-  })
-
-  it.each([
-    ['a long Chinese text', '停水'.repeat(5_000_000), '停水'.repeat(MESSAGE_LIMIT / 2)],
-    ['emoji, never split in half', '🚰'.repeat(MESSAGE_LIMIT + 1), '🚰'.repeat(MESSAGE_LIMIT)],
-  ])('a description of %s is shown cut to a readable length with an ellipsis', async (_name, resultDesc, start) => {
-    const c = client(() => json({ resultCode: 3, resultDesc, data: null }))
-    await c.api.get('/a')
-    expect(c.toast).toHaveBeenCalledWith(`${start}…`)
-  })
-
-  it('shows a description of exactly the limit whole', async () => {
-    const resultDesc = '水'.repeat(MESSAGE_LIMIT)
-    const c = client(() => json({ resultCode: 3, resultDesc, data: null }, 500))
-    await expect(c.api.get('/a')).rejects.toThrow(resultDesc)
-    expect(c.toast).toHaveBeenCalledWith(resultDesc)
   })
 
   it.each([

@@ -136,18 +136,7 @@ function parseEnvelope(text: string): Partial<ApiResult<unknown>> | undefined {
 /** A value a careless back end printed where its message belongs: nothing to tell the resident. */
 const PLACEHOLDER = /^\s*(undefined|null|NaN|\[object \w+\])\s*$/
 
-/** As much of a description as a toast can show and a resident will read. */
-export const MESSAGE_LIMIT = 200
-
 function messageOf(body: Partial<ApiResult<unknown>>): string {
   const desc = body.resultDesc
-  if (typeof desc !== 'string' || !desc.trim() || desc === 'success' || PLACEHOLDER.test(desc)) return FALLBACK_MESSAGE
-  return readable(desc)
-}
-
-/** Cut at the limit, on whole characters (a Chinese text or an emoji is never split), with an ellipsis. */
-function readable(text: string): string {
-  if (text.length <= MESSAGE_LIMIT) return text
-  const chars = Array.from(text.slice(0, MESSAGE_LIMIT * 2)).slice(0, MESSAGE_LIMIT)
-  return chars.length < MESSAGE_LIMIT ? text : `${chars.join('').trimEnd()}…`
+  return typeof desc === 'string' && desc.trim() && desc !== 'success' && !PLACEHOLDER.test(desc) ? desc : FALLBACK_MESSAGE
 }

@@ -2,8 +2,7 @@
 // The rich text passes through DOMPurify, which vouches for jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
 import { bannerContent } from './content'
-import { settings } from '@/settings'
-import { parseOrigins } from '@/shell/origins'
+import { originSettings } from '@/origin-settings'
 
 describe('notice content', () => {
   it.each([
@@ -19,12 +18,12 @@ describe('notice content', () => {
 
   it('frames a page of the app\'s own origin without its rights', () => {
     const own = `${location.origin}/api/files/page.html`
-    settings.frameOrigins = parseOrigins('self')
+    originSettings.frameOrigins = 'self'
     try {
       expect(bannerContent({ linkUrl: own })).toEqual({ kind: 'frame', url: own, sandbox: 'allow-scripts allow-forms' })
       expect(bannerContent({ linkUrl: 'https://www.example.com/a' })).toEqual({ kind: 'none' })
     } finally {
-      settings.frameOrigins = parseOrigins('https:')
+      originSettings.frameOrigins = 'https:'
     }
   })
 

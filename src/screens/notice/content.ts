@@ -1,7 +1,7 @@
 import { recordOf } from '@/shell/reply-values'
 import { sanitizeMarkup, webAddress } from '@/shell/safe-markup'
-import { originAllowed } from '@/shell/origins'
-import { settings } from '@/settings'
+import { originAllowed, parseOrigins } from '@/shell/origins'
+import { originSettings } from '@/origin-settings'
 
 export type BannerContent = { kind: 'frame'; url: string; sandbox: string } | { kind: 'markup'; html: string } | { kind: 'none' }
 
@@ -21,7 +21,7 @@ const SANDBOX = 'allow-scripts allow-forms'
 export function bannerContent(record: unknown): BannerContent {
   const r = recordOf(record)
   const url = webAddress(r.linkUrl)
-  if (url && originAllowed(url, settings.frameOrigins, location.origin)) {
+  if (url && originAllowed(url, parseOrigins(originSettings.frameOrigins), location.origin)) {
     const own = new URL(url).origin === location.origin
     return { kind: 'frame', url, sandbox: own ? SANDBOX : `${SANDBOX} allow-same-origin` }
   }

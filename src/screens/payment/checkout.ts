@@ -1,7 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { untilStable } from '@/shell/safe-markup'
-import { originAllowed, type OriginRule } from '@/shell/origins'
-import { settings } from '@/settings'
+import { originAllowed, parseOrigins, type OriginRule } from '@/shell/origins'
+import { originSettings } from '@/origin-settings'
 
 /* The payment channel's checkout form, as the back end hands it over: outside markup. */
 
@@ -62,7 +62,7 @@ function plainHtml(node: Element): boolean {
  * action, or one removed as unsafe, would be sent to this app's own address or wherever
  * the page happens to be.
  */
-export function channelForm(root: ParentNode, allowed: readonly OriginRule[] = settings.checkoutOrigins): HTMLFormElement | undefined {
+export function channelForm(root: ParentNode, allowed: readonly OriginRule[] = parseOrigins(originSettings.checkoutOrigins)): HTMLFormElement | undefined {
   const form = root.querySelector('form')
   // Through the prototype: a field named "getAttribute" must not stand in for the method.
   const action = form && Element.prototype.getAttribute.call(form, 'action')
