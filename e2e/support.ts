@@ -37,9 +37,11 @@ export interface PolicyReports {
 /**
  * Chromium reports what the policy would refuse already while the sanitiser parses markup in
  * its inert document (an inline handler, a style sheet, a base), before it removes it. Those
- * reports name the sanitiser's chunk; anything that reached the page names another.
+ * reports name the lazily loaded chunk the sanitiser lives in; markup that reached the page
+ * is put there by the framework, in the entry chunk, and its reports name that chunk (or no
+ * script at all, for what loads later).
  */
-export const fromSanitiser = (report: PolicyReport) => /\/assets\/(safe-markup|purify)[^/]*\.js$/.test(report.source)
+export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !/\/assets\/index-[^/]+\.js$/.test(report.source)
 
 /** Chromium's console line for a policy refusal, also sent as an event. */
 export const POLICY_CONSOLE = /Content Security Policy/
