@@ -1,0 +1,3 @@
+import { preloadOpenedScreen } from './early-hints'
+
+preloadOpenedScreen(document, location.hash)
