@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import type { Rollup } from 'vite'
-import { buildEarlyScript, mapRoutes } from './route-chunks.ts'
+import { buildEarlyScript, mapRoutes, withRouteMap } from './route-chunks.ts'
 
 type Chunk = Rollup.OutputChunk
 const chunk = (fileName: string, parts: { imports?: string[]; css?: string[]; screen?: string } = {}) =>
@@ -43,11 +43,13 @@ describe('the files of each route', () => {
 
 describe("the host page's early script", () => {
   it('fetches the opened route\'s files by the router\'s key rule, and nothing for an unknown route', async () => {
-    const script = await buildEarlyScript(join(import.meta.dirname, '../src/shell/early-hints-inline.ts'))
+    const built = await buildEarlyScript(join(import.meta.dirname, '../src/shell/early-hints-inline.ts'))
+    expect(() => withRouteMap(built.replace('__SCREEN_MAP__', 'map'), {})).toThrow('names __SCREEN_MAP__ 0 times, not once')
+    const script = withRouteMap(built, { '/repair/list': [1, 0] })
     const run = (hash: string) => {
       const window = new Window({ url: `https://app.example/${hash}` })
       window.document.write(
-        `<head><template id="screen-hints" data-routes='{"/repair/list":[1,0]}'><link rel="prefetch" href="./a.js"><link rel="prefetch" href="./a.css"></template></head>`,
+        `<head><template id="screen-hints"><link rel="prefetch" href="./a.js"><link rel="prefetch" href="./a.css"></template></head>`,
       )
       window.eval(script)
       return Array.from(window.document.head.querySelectorAll('link'), (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}${l.getAttribute('as') ? ` as ${l.getAttribute('as')}` : ''}`)

@@ -57,6 +57,16 @@ export function mapRoutes(bundle: Rollup.OutputBundle, entryChunk: Rollup.Output
   return { files: { entry: [...entryFiles], routes }, hints, map }
 }
 
+/** The name the early script's source gives the route map, written in after bundling. */
+export const MAP_PLACEHOLDER = '__SCREEN_MAP__'
+
+/** The early script with the route map written in where its source names it. */
+export function withRouteMap(script: string, map: Record<string, number[]>): string {
+  const parts = script.split(MAP_PLACEHOLDER)
+  if (parts.length !== 2) throw new Error(`route chunks: the early script names ${MAP_PLACEHOLDER} ${parts.length - 1} times, not once`)
+  return parts.join(JSON.stringify(map))
+}
+
 /** The host page's early script, built from its source so that it shares the router's key rule. */
 export async function buildEarlyScript(entry: string): Promise<string> {
   const result = await build({
@@ -99,11 +109,11 @@ export function routeChunks(root: string): Plugin {
         return [
           {
             tag: 'template',
-            attrs: { id: 'screen-hints', 'data-routes': JSON.stringify(map) },
+            attrs: { id: 'screen-hints' },
             children: hints.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `./${file}` } })),
             injectTo: 'head' as const,
           },
-          { tag: 'script', children: early, injectTo: 'head' as const },
+          { tag: 'script', children: withRouteMap(early, map), injectTo: 'head' as const },
         ]
       },
     },

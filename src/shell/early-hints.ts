@@ -3,13 +3,12 @@ import { hashRouteKey } from './route-key'
 /**
  * Inlined into the host page by the build (build/route-chunks.ts), so it runs before the
  * entry: on a cold start it fetches the opened route's own files at once, in parallel with
- * the entry. The template holds every screen's files as inert hints, and in `data-routes`
- * which of them (by index, CSS first) each route key needs.
+ * the entry. The template holds every screen's files as inert hints; `map` says which of them
+ * (by index, CSS first) each route key needs.
  */
-export function preloadOpenedScreen(doc: Document, hash: string): void {
+export function preloadOpenedScreen(doc: Document, hash: string, map: Record<string, number[]>): void {
   const template = doc.getElementById('screen-hints') as HTMLTemplateElement | null
   if (!template) return
-  const map = JSON.parse(template.getAttribute('data-routes') || '{}') as Record<string, number[]>
   const files = map[hashRouteKey(hash)]
   if (!files) return
   const hints = template.content.children
