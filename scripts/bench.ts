@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { execFile, execFileSync, execSync } from 'node:child_process'
 import { promisify } from 'node:util'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg, cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -17,7 +17,9 @@ import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
  *   4. the visitor pass picture.
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
- * BENCH_ROUTES a comma-separated subset of paths.
+ * BENCH_ROUTES a comma-separated subset of paths: the other routes keep the figures of the
+ * report they were last measured in (bench/report.json), so that on a busy machine the
+ * routes a load spike spoiled can be measured again.
  */
 const ROOT = process.cwd()
 const OUT = join(ROOT, 'bench')
@@ -93,6 +95,10 @@ interface ColdStart {
   failedA11y: string[]
   /** Why Lighthouse gave no figures, e.g. a screen that by design paints nothing. */
   note?: string
+  /** The machine's 1-minute load average as the route's runs began and ended. */
+  load?: [number, number]
+  /** When the figures were taken. */
+  date?: string
 }
 /** The parts of a Lighthouse report read here. */
 interface LighthouseResult {
@@ -151,14 +157,19 @@ const cold: ColdStart[] = []
   const queue = [...routes]
   const worker = async () => {
     for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-      const figures = await coldStart(path)
+      const before = loadavg()[0]
+      const figures = { ...(await coldStart(path)), load: [before, loadavg()[0]] as [number, number], date: new Date().toISOString() }
       cold.push(figures)
       if (figures.note) console.log(`${path}: ${figures.note}`)
       else console.log(`${path}: score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} TBT ${figures.tbt.toFixed(0)} CLS ${figures.cls.toFixed(3)}`)
     }
   }
   await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
-  cold.sort((a, b) => routes.indexOf(a.path) - routes.indexOf(b.path))
+  // Routes not measured this time keep their last figures.
+  const previous = process.env.BENCH_ROUTES && existsSync(join(OUT, 'report.json')) ? ((JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) as { cold?: ColdStart[] }).cold ?? []) : []
+  for (const figures of previous) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(figures)
+  const order = bytes.map((b) => b.path)
+  cold.sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path))
 }
 
 // 3. Long lists and 4. the pass picture, in Playwright with the CPU slowed 4×.
@@ -316,6 +327,7 @@ const misses = [
   ...(pass > passTarget ? [`pass picture: ${pass.toFixed(0)} ms`] : []),
 ]
 clearInterval(sampleLoad)
+const carried = cold.filter((c) => !routes.includes(c.path)).length
 const load = loads.length ? `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${cpus().length} CPUs` : 'load not sampled'
 
 const lines = [
@@ -323,19 +335,19 @@ const lines = [
   '',
   `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
   '',
-  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
   '',
   '## Summary',
   '',
-  misses.length ? `Missed: ${misses.join('; ')}.` : `Every target met${routes.length < bytes.length ? ` on the ${routes.length} routes measured` : ''}.`,
+  misses.length ? `Missed: ${misses.join('; ')}.` : `Every target met${cold.length < bytes.length ? ` on the ${cold.length} routes measured` : ''}.`,
   '',
-  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | missed |',
-  '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | load | missed |',
+  '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ...bytes.map((b) => {
     const measured = coldOf.get(b.path)
     const c = measured && !measured.note ? measured : undefined
     const miss = missed(measured, b)
-    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
+    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
   '## Long list',
