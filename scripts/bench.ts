@@ -167,7 +167,9 @@ const cold: ColdStart[] = []
   await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
   // Routes not measured this time keep their last figures.
   const previous = process.env.BENCH_ROUTES && existsSync(join(OUT, 'report.json')) ? ((JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) as { cold?: ColdStart[] }).cold ?? []) : []
-  for (const figures of previous) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(figures)
+  // JSON wrote the figures of a screen that paints nothing (NaN) as null.
+  const numbers = (c: ColdStart): ColdStart => ({ ...c, ...Object.fromEntries((['score', 'fcp', 'lcp', 'tbt', 'cls', 'accessibility', 'bestPractices'] as const).map((k) => [k, c[k] ?? Number.NaN])) })
+  for (const figures of previous) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(numbers(figures))
   const order = bytes.map((b) => b.path)
   cold.sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path))
 }
