@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
     iconFontSubset(root),
-    pickerGroupKey(),
+    pickerGroupKey(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     nativeSimulator(mode === 'demo'),

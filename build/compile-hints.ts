@@ -1,16 +1,29 @@
 import type { Plugin } from 'vite'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { ROUTE_FILES, type RouteFiles } from './route-chunks.ts'
 
 /**
  * Chromium's explicit compile hint: a script that starts with this comment is compiled whole
  * on a background thread while it streams in, instead of function by function on the main
- * thread the first time each runs. The entry and the screen's own chunks run at once on a cold
- * start, so this takes their compiling out of the start-up's long tasks. Other engines ignore it.
- * Added to the written files: the bundler's later steps would put code before it.
+ * thread the first time each runs.
  */
-const HINT = '//# allFunctionsCalledOnLoad\n'
+export const HINT = '//# allFunctionsCalledOnLoad\n'
 
+/**
+ * The scripts some route's cold start fetches and runs at once: the entry and each route's
+ * screen with the shared chunks it imports. Pieces loaded only on a tap (a dialog, the image
+ * preview) stay lazily compiled: compiling them whole would be work for code that may never run.
+ */
+export function hintedScripts(files: RouteFiles): string[] {
+  return [...new Set([...files.entry, ...Object.values(files.routes).flat()])].filter((file) => file.endsWith('.js')).sort()
+}
+
+/**
+ * Marks the cold-start scripts (see hintedScripts). Added to the written files: the
+ * bundler's later steps would put code before it. Needs the route map, which the
+ * route-chunks plugin writes before this runs. Other engines ignore the comment.
+ */
 export function compileHints(): Plugin {
   let outDir = 'dist'
   return {
@@ -19,10 +32,14 @@ export function compileHints(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    writeBundle(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk') continue
-        const file = join(outDir, item.fileName)
+    writeBundle() {
+      const map = join(outDir, ROUTE_FILES)
+      if (!existsSync(map)) throw new Error(`compile hints: no route map at ${map}; the route-chunks plugin must come before this one`)
+      const scripts = hintedScripts(JSON.parse(readFileSync(map, 'utf8')) as RouteFiles)
+      if (!scripts.length) throw new Error(`compile hints: the route map at ${map} names no script`)
+      for (const script of scripts) {
+        const file = join(outDir, script)
+        if (!existsSync(file)) throw new Error(`compile hints: ${script} from the route map is not in the build`)
         const code = readFileSync(file, 'utf8')
         if (!code.startsWith(HINT)) writeFileSync(file, HINT + code)
       }

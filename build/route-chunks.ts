@@ -1,7 +1,8 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { readRouteTable, routeKey } from './route-table.ts'
+import { readRouteTable, routeKey, type RouteEntry } from './route-table.ts'
 
 /** What a cold start of each route loads, written beside the manifest for the size check and the bench. */
 export interface RouteFiles {
@@ -13,62 +14,98 @@ export interface RouteFiles {
 
 export const ROUTE_FILES = '.vite/route-files.json'
 
+export interface RouteHints {
+  files: RouteFiles
+  /** Every screen's files, sorted: the inert hints of the host page. */
+  hints: string[]
+  /** Per route key, the indexes into `hints` a cold start of it fetches, CSS first. */
+  map: Record<string, number[]>
+}
+
+/** Each route's files from the bundle; a lazy route whose screen has no chunk of its own stops the build. */
+export function mapRoutes(bundle: Rollup.OutputBundle, entryChunk: Rollup.OutputChunk, table: RouteEntry[]): RouteHints {
+  const entryFiles = new Set([entryChunk.fileName, ...(entryChunk.viteMetadata?.importedCss ?? [])])
+  const filesOf = (fileName: string, into = new Set<string>()) => {
+    const item = bundle[fileName]
+    if (!item || item.type !== 'chunk' || entryFiles.has(fileName) || into.has(fileName)) return into
+    into.add(fileName)
+    for (const css of item.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css)) into.add(css)
+    for (const dep of item.imports) filesOf(dep, into)
+    return into
+  }
+  const byModule = new Map<string, string>()
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk' && item.isDynamicEntry && item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName)
+  }
+
+  // Every screen's files, in one list the hints and the route map share.
+  const all = new Set<string>()
+  for (const fileName of byModule.values()) filesOf(fileName, all)
+  const hints = [...all].sort()
+  const index = new Map(hints.map((file, i) => [file, i]))
+
+  const routes: Record<string, string[]> = {}
+  const map: Record<string, number[]> = {}
+  for (const route of table) {
+    const chunk = route.file && byModule.get(route.file)
+    if (route.file && !chunk) throw new Error(`route chunks: no chunk for the screen of ${route.path} (${route.file})`)
+    const files = chunk ? [...filesOf(chunk)] : []
+    routes[route.path] = files
+    // CSS first: a stylesheet the screen waits on should not queue behind scripts.
+    if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])))
+  }
+  return { files: { entry: [...entryFiles], routes }, hints, map }
+}
+
+/** The name the early script's source gives the route map, written in after bundling. */
+export const MAP_PLACEHOLDER = '__SCREEN_MAP__'
+
+/** The early script with the route map written in where its source names it. */
+export function withRouteMap(script: string, map: Record<string, number[]>): string {
+  const parts = script.split(MAP_PLACEHOLDER)
+  if (parts.length !== 2) throw new Error(`route chunks: the early script names ${MAP_PLACEHOLDER} ${parts.length - 1} times, not once`)
+  return parts.join(JSON.stringify(map))
+}
+
+/** The host page's early script, built from its source so that it shares the router's key rule. */
+export async function buildEarlyScript(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: true, target: 'es2015', rollupOptions: { input: entry, output: { format: 'iife' } } },
+  })
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput
+  const chunk = output.output.find((item): item is Rollup.OutputChunk => item.type === 'chunk')
+  if (!chunk?.code.trim()) throw new Error(`route chunks: building ${entry} gave no script`)
+  return chunk.code.trim()
+}
+
 /**
  * Every open from the native app is a cold start of one screen. So that the screen does not
  * wait for the entry to run and the router to resolve, the host page starts fetching that
- * route's own files at once, in parallel with the entry. The hints for every other screen
- * stay in the page, inert, until the app has shown its first screen (see shell/prefetch.ts).
- * A web view without modulepreload (iOS before 17) gets a CORS script preload instead, which
- * its module loader takes up the same way.
+ * route's own files at once, in parallel with the entry (shell/early-hints.ts). The hints for
+ * every other screen stay in the page, inert, until the app has shown its first screen (see
+ * shell/prefetch.ts).
  */
 export function routeChunks(root: string): Plugin {
   let outDir = 'dist'
   let result: RouteFiles | undefined
+  let early = ''
   return {
     name: 'route-chunks',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
+    async buildStart() {
+      early = await buildEarlyScript(join(root, 'src/shell/early-hints-inline.ts'))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk) return []
-        const entryChunk = ctx.chunk
-        const entryFiles = new Set([entryChunk.fileName, ...(entryChunk.viteMetadata?.importedCss ?? [])])
-        const filesOf = (fileName: string, into = new Set<string>()) => {
-          const item = bundle[fileName]
-          if (!item || item.type !== 'chunk' || entryFiles.has(fileName) || into.has(fileName)) return into
-          into.add(fileName)
-          for (const css of item.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css)) into.add(css)
-          for (const dep of item.imports) filesOf(dep, into)
-          return into
-        }
-        const byModule = new Map<string, string>()
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && item.isDynamicEntry && item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName)
-        }
-
-        // Every screen's files, in one list the hints and the route map share.
-        const all = new Set<string>()
-        for (const fileName of byModule.values()) filesOf(fileName, all)
-        const hints = [...all].sort()
-        const index = new Map(hints.map((file, i) => [file, i]))
-
-        const routes: Record<string, string[]> = {}
-        const map: Record<string, number[]> = {}
-        for (const route of readRouteTable(root)) {
-          const chunk = route.file && byModule.get(route.file)
-          if (route.file && !chunk) throw new Error(`no chunk for the screen of ${route.path}`)
-          const files = chunk ? [...filesOf(chunk)] : []
-          routes[route.path] = files
-          // CSS first: a stylesheet the screen waits on should not queue behind scripts.
-          if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])))
-        }
-        result = { entry: [...entryFiles], routes }
-
-        const preload = `(function(){var t=document.getElementById('screen-hints'),m=${JSON.stringify(map)},k=location.hash.slice(1).split('?')[0].toLowerCase().replace(/\\/+$/,'')||'/',f=t&&m[k];if(!f)return;var l=t.content.children,r=document.createElement('link').relList,p=!!(r&&r.supports&&r.supports('modulepreload'));for(var i=0;i<f.length;i++){var h=l[f[i]].getAttribute('href'),e=document.createElement('link'),c=/\\.css$/.test(h);e.rel=c||!p?'preload':'modulepreload';e.as=c?'style':'script';e.crossOrigin='';e.href=h;document.head.appendChild(e)}})()`
+        if (!ctx.bundle || !ctx.chunk) return []
+        const { files, hints, map } = mapRoutes(ctx.bundle, ctx.chunk, readRouteTable(root))
+        result = files
         return [
           {
             tag: 'template',
@@ -76,7 +113,7 @@ export function routeChunks(root: string): Plugin {
             children: hints.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `./${file}` } })),
             injectTo: 'head' as const,
           },
-          { tag: 'script', children: preload, injectTo: 'head' as const },
+          { tag: 'script', children: withRouteMap(early, map), injectTo: 'head' as const },
         ]
       },
     },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 import { joinList, publishedList, seedActivity, signUpList } from '../server/routes/activity.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -8,15 +8,14 @@ const TABS = ['我要参加', '我报名的', '我发布的'] as const
 const JOIN = '/pms/activity/apply/list'
 const JOINED = '/pms/activity/joined/list'
 
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
-const panel = (page: Page, tab: number) => page.locator('.van-tab__panel').nth(tab)
+const panel = (page: Page, tab: number) => page.getByRole('tabpanel', { name: TABS[tab], includeHidden: true })
 const cards = (page: Page, tab: number) => panel(page, tab).locator('.activity-card')
 const card = (page: Page, tab: number, name: string) => cards(page, tab).filter({ has: page.locator('.activity-card__name', { hasText: new RegExp(`^${name}$`) }) })
 const field = (page: Page, label: string) => page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
 const detailRow = (page: Page, label: string) => page.locator('.activity-detail__row').filter({ has: page.locator('.activity-detail__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
 
 async function showTab(page: Page, tab: number) {
-  await page.locator('.van-tab', { hasText: TABS[tab] }).click()
+  await page.getByRole('tab', { name: TABS[tab] }).click()
 }
 
 /** Scrolls a tab's lazy list until its end text shows. */
@@ -38,7 +37,7 @@ test.describe('activity lists', () => {
   test('the join tab shows every badge over four pages; the seven sign-ups come as 3, 3 and 1', async ({ page, openScreen, backEnd }) => {
     const seed = seedActivity()
     await openScreen('/activity')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('活动')
+    await expect(screenTitle(page)).toHaveText('活动')
     await scrollToEnd(page, 0)
     expect(await names(page, 0)).toEqual(joinList(seed).map((a) => a.name))
     expect((await backEnd.requests(JOIN)).map((r) => r.body)).toEqual([1, 2, 3, 4].map((p) => ({ page: p, pageSize: 3, communityCode: DEMO_COMMUNITY, key: '' })))
@@ -236,7 +235,7 @@ test.describe('publishing an activity', () => {
     await expect(cards(page, 0).first()).toBeVisible()
     await page.getByRole('button', { name: '发布活动' }).click()
     await expect(page).toHaveURL(/#\/createActivity\?from=h5$/)
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('发布活动')
+    await expect(screenTitle(page)).toHaveText('发布活动')
 
     // Without a start there is nothing to send.
     await page.getByRole('button', { name: '我要发布' }).click()

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 import { KEYWORDS, myComplaints, seedComplaints } from '../server/routes/complaint.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 const LIST = '/pms/app/complaint/myList'
 const CREATE = '/pms/app/complaint'
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const entries = (page: Page) => page.locator('.complaint-list__entry')
 const chips = (page: Page) => page.locator('.complaint-form__chip')
 const submit = (page: Page) => page.getByRole('button', { name: '立即提交' }).click()

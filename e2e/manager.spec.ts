@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
 
 const cards = (page: Page) => page.locator('.managers__card')
 const filledIn = (page: Page, scope: string) => page.locator(`${scope} .star-row__star--on`)
 const pickStar = (page: Page, n: number) => page.getByRole('button', { name: `${n}星` })
 const comment = (page: Page) => page.getByPlaceholder('说点什么吧~')
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 
 test.describe('building managers', () => {
   test('rate a manager, go back to the list, and find the month locked on the next visit', async ({ page, openScreen, backEnd, native }) => {
     await openScreen('/star/manager')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('星级物管')
+    await expect(screenTitle(page)).toHaveText('星级物管')
     await expect(cards(page)).toHaveCount(4)
     await expect(cards(page).nth(0)).toContainText('李建国')
     await expect(cards(page).nth(0)).toContainText('工号：WY0231')

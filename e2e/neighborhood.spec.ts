@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, lastBody, toastText } from './support'
+import { test, expect, backArrow, lastBody, toastText } from './support'
 import { listedPost, ME, newestFirst, seedFeed } from '../server/routes/neighborhood.ts'
 
 const LIST = '/pms/neighbor/content/list'
 const LIKE = '/pms/neighbor/like/'
 const seeded = newestFirst(seedFeed().posts).map(listedPost)
 const cards = (page: Page) => page.locator('.post-card')
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const likeOf = (page: Page, index: number) => cards(page).nth(index).getByRole('button', { name: '点赞' })
 
 /** Scrolls the lazy list until its end text shows. */

@@ -1,9 +1,8 @@
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall } from './support'
 
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 const items = (page: Page) => page.locator('.notices__item')
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const frame = (page: Page) => page.locator('iframe.banner-content__frame')
 /** A record the back end would never send, as a reply. */
 const record = (fields: object) => ({ resultCode: 0, resultDesc: 'success', data: { id: 'EVIL', title: '测试', linkUrl: '', markdownText: '', ...fields } })
@@ -36,7 +35,7 @@ async function wheelOverFrame(page: Page, inner: Frame): Promise<number> {
 test.describe('notices', () => {
   test('read a notice with a link and one with rich text, and come back to the list each time', async ({ page, openScreen, backEnd, native }) => {
     await openScreen('/notice')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('社区公告')
+    await expect(screenTitle(page)).toHaveText('社区公告')
     await expect(page.getByText('这里有最新的通知、公告、公示待您查收')).toBeVisible()
     await scrollToEnd(page)
     expect(await lastBody(backEnd, '/pms/banner/list')).toEqual({ type: 2, communityCode: DEMO_COMMUNITY })
@@ -53,7 +52,7 @@ test.describe('notices', () => {
     // A record with a link and rich text shows only the linked page, cut at 800 px.
     await items(page).filter({ hasText: '端午节' }).click()
     await expect(page).toHaveURL(new RegExp(`#/notice/Detail\\?id=N202&from=h5&token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}$`))
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('详情')
+    await expect(screenTitle(page)).toHaveText('详情')
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`^${backEnd.url}/api/files/page-dragon-boat\\.html$`))
     await expect(frame(page)).toHaveAttribute('scrolling', 'no')
     expect((await frame(page).boundingBox())?.height).toBe(800)
@@ -79,7 +78,7 @@ test.describe('notices', () => {
 
   test('the same kind of linked page scrolls inside the banner screen, whose arrow closes', async ({ page, openScreen, native }) => {
     await openScreen('/bannerInfo', { ...creds, id: 'B101' })
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('详情')
+    await expect(screenTitle(page)).toHaveText('详情')
     await expect(frame(page)).toHaveAttribute('scrolling', 'auto')
     expect((await frame(page).boundingBox())?.height).toBe(800)
     const inner = await framedPage(page)
@@ -331,7 +330,7 @@ test.describe('policy pages', () => {
       await openScreen('/')
       await page.getByText(title, { exact: true }).click()
       await expect(page).toHaveURL(new RegExp(`#${path}$`))
-      await expect(page.locator('.van-nav-bar__title')).toHaveText(title)
+      await expect(screenTitle(page)).toHaveText(title)
       await expect(page.getByText(heading, { exact: true })).toBeVisible()
       await expect(page.locator('.policy-text')).toContainText(closing)
       await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
@@ -362,7 +361,7 @@ test.describe('policy pages', () => {
     await openScreen('/agreement')
     await expect(page.locator('.app-privacy__title')).toHaveText('《物业服务隐私政策》')
     expect(await page.locator('.app-privacy__title').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
-    await expect(page.locator('.van-nav-bar')).toHaveCount(0)
+    await expect(page.getByRole('banner')).toHaveCount(0)
     await expect(page.locator('.policy-text')).toContainText('更新日期：2021年8月')
   })
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall, type BackEnd } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall, type BackEnd } from './support'
 
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const openItems = (page: Page) => page.locator('.fee-item')
 const records = (page: Page) => page.locator('.fee-record')
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
@@ -43,7 +42,7 @@ test.describe('property fees', () => {
 
     await page.getByRole('button', { name: '确认付款' }).click()
     await expect(page).toHaveURL(new RegExp(`${SUCCESS_RETURN.replace(/[?]/g, '\\?')}$`))
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('支付')
+    await expect(screenTitle(page)).toHaveText('支付')
     await expect(page.locator('.payment-done__line')).toHaveText(/^缴费成功，还剩[1-5]秒钟返回，立即返回$/)
 
     // Five seconds later the records show, the new payment first.

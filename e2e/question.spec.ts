@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const cards = (page: Page) => page.locator('.entries__card')
 const names = (page: Page) => page.locator('.entries__name')
 const search = (page: Page) => page.getByPlaceholder('请输入搜索关键词')
@@ -160,7 +159,7 @@ test.describe('questionnaires', () => {
 
   test('an answered questionnaire opened from the taken-part list shows its stored answers, and its arrow closes', async ({ page, openScreen, native }) => {
     await openScreen('/questionnaire/myList')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('我参与的问卷')
+    await expect(screenTitle(page)).toHaveText('我参与的问卷')
     await cards(page).first().click()
     await expect(page).toHaveURL(/#\/questionnaire\/info\?id=102$/)
     await expect(question(page, 1).locator('[role="radio"][aria-checked="true"]')).toHaveText('偶尔')

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 import { reportsOf, seedRenovation } from '../server/routes/renovation.ts'
 
 const CREATE = '/pms/fitment/report'
 const LIST = '/pms/fitment/report/initiate'
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const entries = (page: Page) => page.locator('.renovation-list__entry')
 const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible')
 const submit = (page: Page) => page.getByRole('button', { name: '报备并支付保证金' }).click()

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 import { newestFirst, seedRepair } from '../server/routes/repair.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const entries = (page: Page) => page.locator('.repair-list__entry')
 /** A choice by its exact label ("合格" is also inside "不合格"). */
 const radio = (page: Page, label: string) => page.locator('[role="radio"]').filter({ hasText: new RegExp(`^${label}$`) })

@@ -1,9 +1,9 @@
-import { test, expect, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
 
 test.describe('start-up and entry menu', () => {
   test('a first entry with token and community shows the menu and keeps both', async ({ page, openScreen, backEnd, native }, info) => {
     await openScreen('/')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('菜单')
+    await expect(screenTitle(page)).toHaveText('菜单')
     await expect(page.locator('.van-cell')).toHaveCount(18)
     await expect(page.locator('.van-cell').first()).toContainText('居民认证进度')
     await expect(page.locator('.van-cell').last()).toContainText('社区公告')
@@ -11,9 +11,9 @@ test.describe('start-up and entry menu', () => {
     // The community stays held: an address without one still shows the screen.
     await page.evaluate(() => (location.hash = '#/visitor'))
     await expect(page).toHaveURL(/#\/visitor$/)
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('访客登记')
+    await expect(screenTitle(page)).toHaveText('访客登记')
     await page.goBack()
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('菜单')
+    await expect(screenTitle(page)).toHaveText('菜单')
 
     // The token from the address goes with the first request.
     await page.getByRole('button', { name: '登录' }).click()
@@ -81,7 +81,7 @@ test.describe('start-up and entry menu', () => {
 
   test('the left end of the menu bar asks the native app to close', async ({ page, openScreen, native }) => {
     await openScreen('/')
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toEqual([{ name: 'close', data: {} }])
   })
@@ -90,7 +90,7 @@ test.describe('start-up and entry menu', () => {
     await openScreen('/')
     await page.getByText('访客登记').click()
     await expect(page).toHaveURL(/#\/visitor$/)
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toHaveLength(1)
   })

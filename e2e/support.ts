@@ -6,6 +6,11 @@ import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
 export { expect }
 export { DEMO_COMMUNITY, DEMO_TOKEN }
 
+/** The screen bar's back control: "返回", or "关闭" where it closes the web view. */
+export const backArrow = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^(返回|关闭)$/ })
+/** The screen's title in its bar. */
+export const screenTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
+
 /** The stand-in back end of one worker, reached through its control surface. */
 export interface BackEnd {
   url: string

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Response, type TestInfo } from '@playwright/test'
-import { DEMO_COMMUNITY, DEMO_TOKEN, POLICY_CONSOLE, type BackEnd } from './support'
+import { backArrow, DEMO_COMMUNITY, DEMO_TOKEN, POLICY_CONSOLE, type BackEnd } from './support'
 import { readRouteTable } from '../build/route-table.ts'
 import type { Method } from '../server/feature.ts'
 import { ROUTE_QUERIES, type Call } from './fault-cases'
@@ -12,7 +12,7 @@ import { API_CALL, brokenTexts, installWatch, readWatch, trackCalls } from './pa
 
 export const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 export const ROUTES = readRouteTable(process.cwd()).map((r) => r.path)
-export const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
+export { backArrow }
 
 export type Sweep = Awaited<ReturnType<typeof startSweep>>
 

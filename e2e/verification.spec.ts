@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
 
 const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/
 
@@ -196,7 +196,7 @@ test.describe('verification wizard', () => {
     await pick(page, '单元', '4单元')
 
     // Back to the identity step: what was given stays, the photo must be chosen again.
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await expect(page).toHaveURL(/#\/audit\?/)
     await expect(page.getByLabel('身份', { exact: true })).toHaveValue('家属')
     await expect(page.getByLabel('姓名', { exact: true })).toHaveValue('王芳')
@@ -239,7 +239,7 @@ test.describe('verification wizard', () => {
       avatar: expect.stringMatching(BASE64_BODY),
     })
 
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toEqual([{ name: 'close', data: {} }])
   })
@@ -272,7 +272,7 @@ test.describe('verification wizard', () => {
 
   test('the identity step always closes the web view on its back arrow', async ({ page, openScreen, native }) => {
     await openScreen('/audit', { token: 'demo-token', communityCode: DEMO_COMMUNITY, from: 'h5' })
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toHaveLength(1)
   })

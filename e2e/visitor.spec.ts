@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
 import { PASS_PREFIX } from '../server/routes/visitor.ts'
 
 const REGISTER = '/pms/visitorLog/app/createVisitorLog'
@@ -105,7 +105,7 @@ test.describe('visitor registration', () => {
     expect([savedPixels.width, savedPixels.height]).toEqual([200, 200])
     expect(decode(savedPixels)).toBe(`${PASS_PREFIX}20240601`)
 
-    await page.locator('.van-nav-bar__left').click()
+    await backArrow(page).click()
     await waitForCall(page, 'close')
   })
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, lastBody, toastText } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, lastBody, toastText } from './support'
 
-const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const cards = (page: Page) => page.locator('.records__card')
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
 

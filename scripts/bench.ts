@@ -1,8 +1,8 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { execFile, execFileSync, execSync } from 'node:child_process'
 import { promisify } from 'node:util'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg, cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
@@ -15,8 +15,11 @@ import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
  *   2. Lighthouse's mobile cold start of every route, opened by address as the native app does;
  *   3. a 10 000-entry list at 4× CPU slowdown, the app's window against plain rendering;
  *   4. the visitor pass picture.
+ * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
- * BENCH_ROUTES a comma-separated subset of paths.
+ * BENCH_ROUTES a comma-separated subset of paths: the other routes keep the figures of the
+ * report they were last measured in (bench/report.json), so that on a busy machine the
+ * routes a load spike spoiled can be measured again.
  */
 const ROOT = process.cwd()
 const OUT = join(ROOT, 'bench')
@@ -26,6 +29,11 @@ const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
 const KB = 1024
 const run = promisify(execFile)
+/** Hand-offs to a payment channel: with no order handed over they show nothing, by design. */
+const PAINTS_NOTHING = new Set(['/forward', '/fee/forward'])
+/** The machine's load while the figures were taken: CPU-bound figures are only as good as it is quiet. */
+const loads: number[] = []
+const sampleLoad = setInterval(() => loads.push(loadavg()[0]), 5000)
 const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 console.log('building the production app into bench/dist …')
@@ -87,6 +95,10 @@ interface ColdStart {
   failedA11y: string[]
   /** Why Lighthouse gave no figures, e.g. a screen that by design paints nothing. */
   note?: string
+  /** The machine's 1-minute load average as the route's runs began and ended. */
+  load?: [number, number]
+  /** When the figures were taken. */
+  date?: string
 }
 /** The parts of a Lighthouse report read here. */
 interface LighthouseResult {
@@ -145,14 +157,21 @@ const cold: ColdStart[] = []
   const queue = [...routes]
   const worker = async () => {
     for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-      const figures = await coldStart(path)
+      const before = loadavg()[0]
+      const figures = { ...(await coldStart(path)), load: [before, loadavg()[0]] as [number, number], date: new Date().toISOString() }
       cold.push(figures)
       if (figures.note) console.log(`${path}: ${figures.note}`)
       else console.log(`${path}: score ${figures.score} FCP ${figures.fcp.toFixed(0)} LCP ${figures.lcp.toFixed(0)} TBT ${figures.tbt.toFixed(0)} CLS ${figures.cls.toFixed(3)}`)
     }
   }
   await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
-  cold.sort((a, b) => routes.indexOf(a.path) - routes.indexOf(b.path))
+  // Routes not measured this time keep their last figures.
+  const previous = process.env.BENCH_ROUTES && existsSync(join(OUT, 'report.json')) ? ((JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) as { cold?: ColdStart[] }).cold ?? []) : []
+  // JSON wrote the figures of a screen that paints nothing (NaN) as null.
+  const numbers = (c: ColdStart): ColdStart => ({ ...c, ...Object.fromEntries((['score', 'fcp', 'lcp', 'tbt', 'cls', 'accessibility', 'bestPractices'] as const).map((k) => [k, c[k] ?? Number.NaN])) })
+  for (const figures of previous) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(numbers(figures))
+  const order = bytes.map((b) => b.path)
+  cold.sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path))
 }
 
 // 3. Long lists and 4. the pass picture, in Playwright with the CPU slowed 4×.
@@ -277,10 +296,12 @@ await server.close()
 const kb = (n: number) => (n / KB).toFixed(1)
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
 const targets = { jsCss: 80 * KB, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
+const listTargets = { firstScreenful: 150, ratio: 20, elements: 300, scrollTask: 50 }
+const passTarget = 100
 const coldOf = new Map(cold.map((c) => [c.path, c]))
 const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
   [
-    c?.note,
+    c?.note && !(PAINTS_NOTHING.has(c.path) && /NO_FCP/.test(c.note)) && c.note,
     b.jsCssGzip > targets.jsCss && 'bytes',
     c && c.score < targets.score && 'score',
     c && c.fcp > targets.fcp && 'FCP',
@@ -289,35 +310,59 @@ const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
     c && c.cls > targets.cls && 'CLS',
   ].filter(Boolean)
 
+const listMissed = (l: (typeof lists)[number]) =>
+  [
+    l.firstScreenful > listTargets.firstScreenful && 'first screenful',
+    l.ratio < listTargets.ratio && 'ratio',
+    l.appElements > listTargets.elements && 'elements',
+    l.appLongestScrollTask > listTargets.scrollTask && 'scrolling',
+  ].filter(Boolean)
+const misses = [
+  ...bytes.flatMap((b) => {
+    const miss = missed(coldOf.get(b.path), b)
+    return miss.length ? [`${b.path}: ${miss.join(', ')}`] : []
+  }),
+  ...lists.flatMap((l) => {
+    const miss = listMissed(l)
+    return miss.length ? [`long list of ${l.total}: ${miss.join(', ')}`] : []
+  }),
+  ...(pass > passTarget ? [`pass picture: ${pass.toFixed(0)} ms`] : []),
+]
+clearInterval(sampleLoad)
+const carried = cold.filter((c) => !routes.includes(c.path)).length
+const load = loads.length ? `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${cpus().length} CPUs` : 'load not sampled'
+
 const lines = [
   '# Benchmark report',
   '',
   `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
   '',
-  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
   '',
   '## Summary',
   '',
-  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | missed |',
-  '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+  misses.length ? `Missed: ${misses.join('; ')}.` : `Every target met${cold.length < bytes.length ? ` on the ${cold.length} routes measured` : ''}.`,
+  '',
+  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | load | missed |',
+  '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ...bytes.map((b) => {
     const measured = coldOf.get(b.path)
     const c = measured && !measured.note ? measured : undefined
     const miss = missed(measured, b)
-    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
+    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
   '## Long list',
   '',
-  '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | most elements in the list, app / plain | longest task scrolling, app / plain (ms) |',
-  '|---|---|---|---|---|---|',
-  ...lists.map((l) => `| ${l.total} | ${l.firstScreenful.toFixed(0)} | ${l.plainFirstPaint.toFixed(0)} | ${l.ratio.toFixed(1)}× | ${l.appElements} / ${l.plainElements} | ${l.appLongestScrollTask.toFixed(0)} / ${l.plainLongestScrollTask.toFixed(0)} |`),
+  '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | most elements in the list, app / plain | longest task scrolling, app / plain (ms) | missed |',
+  '|---|---|---|---|---|---|---|',
+  ...lists.map((l) => `| ${l.total} | ${l.firstScreenful.toFixed(0)} | ${l.plainFirstPaint.toFixed(0)} | ${l.ratio.toFixed(1)}× | ${l.appElements} / ${l.plainElements} | ${l.appLongestScrollTask.toFixed(0)} / ${l.plainLongestScrollTask.toFixed(0)} | ${listMissed(l).join(', ') || '–'} |`),
   '',
-  'Targets: first screenful within 150 ms of the reply, at least 20× faster than plain rendering, at most 300 elements in the list wherever it is scrolled, no task over 50 ms while scrolling.',
+  `Targets: first screenful within ${listTargets.firstScreenful} ms of the reply, at least ${listTargets.ratio}× faster than plain rendering, at most ${listTargets.elements} elements in the list wherever it is scrolled, no task over ${listTargets.scrollTask} ms while scrolling.`,
   '',
   '## Visitor pass picture',
   '',
-  `From the prefix reply to the picture ready to save, the pass opened from within the app: ${pass.toFixed(0)} ms at 4× CPU slowdown (target 100 ms).`,
+  `From the prefix reply to the picture ready to save, the pass opened from within the app: ${pass.toFixed(0)} ms at 4× CPU slowdown (target ${passTarget} ms${pass > passTarget ? ', missed' : ''}).`,
   '',
   '## Accessibility audits failed (last run per route)',
   '',
@@ -332,5 +377,9 @@ const lines = [
 ]
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, bytes, cold, lists, passPictureMs: pass, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, lists, passPictureMs: pass, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
+if (misses.length) {
+  console.error(`targets missed:\n- ${misses.join('\n- ')}`)
+  process.exitCode = 1
+} else console.log('every target met')

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib'
 import { join, relative } from 'node:path'
 import { readRouteTable } from '../build/route-table.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
+import { verifyRouteMap, type Manifest } from '../build/route-map.ts'
 
 /**
  * The size budget of the production build in dist/: the entry (host page and what the
@@ -12,17 +13,7 @@ const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
 const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: 80 * KB }
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-
-const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
 const kb = (n: number) => `${(n / KB).toFixed(2)} KB`
@@ -53,7 +44,8 @@ if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over
 const entryFiles = new Set(loaded)
 const screens = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry)
 // The route table's screens; other lazy pieces (pickers, the toast) may share a screen's chunk.
-const routeSources = new Set(readRouteTable(process.cwd()).flatMap((r) => (r.file ? [relative(process.cwd(), r.file)] : [])))
+const table = readRouteTable(process.cwd())
+const routeSources = new Set(table.flatMap((r) => (r.file ? [relative(process.cwd(), r.file)] : [])))
 const screenFiles = new Set(screens.filter(([key, c]) => routeSources.has(c.src ?? key)).map(([, c]) => c.file))
 const rows: string[] = []
 const shared = new Map<string, number>()
@@ -77,6 +69,7 @@ console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
 if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
 // Every route's cold start: the host page, the entry and the route's own files, JS and CSS together.
 const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles
+problems.push(...verifyRouteMap(manifest, routeFiles, table, process.cwd()))
 const coldRows: [string, number][] = []
 for (const [path, files] of Object.entries(routeFiles.routes)) {
   const total = entryJs + entryCss + files.reduce((n, f) => n + gz(f), 0)

@@ -1,5 +1,7 @@
 import type { ObjectDirective } from 'vue'
 
+// Vant has no option for these; vant-patches.test.ts fails if its markup moves from under them.
+
 /**
  * For a read-only field that opens a picker (`<van-field v-picker-field readonly is-link>`):
  * its text box, named by the label and showing the choice, is what a screen reader reads,

@@ -1,5 +1,7 @@
 import type { OverlayProps } from 'vant'
 
+// The column's role has no option in Vant; vant-patches.test.ts fails if its markup moves.
+
 /**
  * The attributes of a picker's bottom pop-up (`<van-popup v-bind="pickerPopup(title)">`):
  * named by the picker's title and focused once open, so a screen reader lands in it, and its

@@ -63,7 +63,7 @@ describe('activities carousel', () => {
 describe('activity tabs', () => {
   const page = (names: string[], totalCount: number, pageNo = 1) => ({ dataList: names.map((name, i) => ({ id: `${name}${i}`, name })), totalCount, page: pageNo, totalPage: 1 })
   const names = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], tab: number) =>
-    wrapper.findAll('.van-tab__panel')[tab].findAll('.activity-card__name').map((n) => n.text())
+    wrapper.findAll('[role="tabpanel"]')[tab].findAll('.activity-card__name').map((n) => n.text())
 
   it('searches a tab that had reached its end, and keeps each tab its own search and entries', async () => {
     const { wrapper } = await open()
@@ -71,7 +71,7 @@ describe('activity tabs', () => {
     expect(first.body).toEqual({ page: 1, pageSize: 3, communityCode: 'C001', key: '' })
     await first.reply(page(['中秋游园会'], 1))
     expect(names(wrapper, 0)).toEqual(['中秋游园会'])
-    expect(wrapper.findAll('.van-tab__panel')[0].text()).toContain('没有更多了')
+    expect(wrapper.findAll('[role="tabpanel"]')[0].text()).toContain('没有更多了')
 
     const search = wrapper.findAll('.van-search input')[0]
     await search.setValue('篮球')
@@ -83,13 +83,13 @@ describe('activity tabs', () => {
     expect(names(wrapper, 0)).toEqual(['社区篮球友谊赛', '篮球培训'])
 
     // The second tab loads its own first page, with its own empty search.
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
     const joined = api.take('/pms/activity/joined/list')
     expect(joined.body).toEqual({ page: 1, pageSize: 3, communityCode: 'C001', key: '' })
     await joined.reply(page(['夏日露天电影'], 1))
 
-    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await wrapper.findAll('[role="tab"]')[0].trigger('click')
     await flushPromises()
     expect(api.calls.filter((c) => c.path === JOIN)).toHaveLength(0)
     expect((wrapper.findAll('.van-search input')[0].element as HTMLInputElement).value).toBe('篮球')

@@ -87,7 +87,7 @@ describe('complaint list navigation', () => {
 
   it('the back arrow closes the web view even when opened from within the app', async () => {
     const { wrapper } = await mountScreen(ComplaintList, '/complaintList?from=h5', PATHS, { prepare: (s) => s.SET_COMMUNITY_CODE('C001') })
-    await wrapper.find('.van-nav-bar__left').trigger('click')
+    await wrapper.find('button[aria-label="返回"], button[aria-label="关闭"]').trigger('click')
     expect(native.map((c) => c.name)).toEqual(['close'])
   })
 })

@@ -79,7 +79,7 @@ describe('open fee items', () => {
 
   it('closes the web view on its back arrow and opens the records with from=h5', async () => {
     const { wrapper, router } = await open()
-    await wrapper.find('.van-nav-bar__left').trigger('click')
+    await wrapper.find('button[aria-label="返回"], button[aria-label="关闭"]').trigger('click')
     expect(native.map((c) => c.name)).toEqual(['close'])
     await wrapper.find('.fee-home__records').trigger('click')
     await new Promise((r) => setTimeout(r, 0))

@@ -29,7 +29,7 @@ async function open() {
 describe('parking payment', () => {
   it('needs neither token nor community', async () => {
     const { wrapper, store } = await open()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('支付')
+    expect(wrapper.find('header h1').text()).toBe('支付')
     expect([store.token, store.communityCode]).toEqual(['', ''])
   })
 

@@ -32,7 +32,7 @@ describe.each([
   it('shows success, counts down and returns after five seconds, once', async () => {
     const { wrapper, router, push } = await open(screen, address)
     expect(wrapper.find('.payment-done__line').text()).toBe(line)
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('支付')
+    expect(wrapper.find('header h1').text()).toBe('支付')
     await vi.advanceTimersByTimeAsync(4000)
     expect(wrapper.find('.payment-done__count').text()).toBe('1')
     expect(push).not.toHaveBeenCalled()
@@ -45,7 +45,7 @@ describe.each([
 
   it.each([
     ['立即返回', '.payment-done__now'],
-    ['the back arrow', '.van-nav-bar__left'],
+    ['the back arrow', 'button[aria-label="返回"], button[aria-label="关闭"]'],
   ])('leaves at once on %s at 3, and nothing follows', async (_how, control) => {
     const { wrapper, router, push } = await open(screen, address)
     await vi.advanceTimersByTimeAsync(2000)
