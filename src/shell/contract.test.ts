@@ -17,10 +17,10 @@ describe('decoding a reply against its description', () => {
     expect(decode(ENTRY, value)).toEqual(read)
   })
 
-  it('reads a page whatever came: no list, a list of junk, no record at all', () => {
+  it('reads a page whatever came: no list, a list of junk (entries that are no record left out), no record at all', () => {
     const shape = page(ENTRY)
     expect(decode(shape, { totalCount: '3' })).toEqual({})
-    expect(decode(shape, { dataList: [null, 'x', { id: 1 }], totalCount: 3 })).toEqual({ dataList: [{}, { id: 1 }], totalCount: 3 })
+    expect(decode(shape, { dataList: [null, 'x', { id: 1 }], totalCount: 3 })).toEqual({ dataList: [{ id: 1 }], totalCount: 3 })
     expect(decode(shape, null)).toBeUndefined()
     expect(decode(shape, [1])).toEqual({})
   })

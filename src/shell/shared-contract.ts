@@ -1,6 +1,6 @@
 import { endpoint } from '@/shell/contract'
 
-/* Described for the guide and the contract check; the app's calls here are not yet decoded (their routes' byte budgets). */
+/* The shared endpoints several features call: sign-in, communities, the resident, houses. */
 
 export const SHARED = {
   login: endpoint('POST', '/pms/user/login', { token: 'string' }),

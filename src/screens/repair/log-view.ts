@@ -1,7 +1,8 @@
 import { logStateText } from './status'
-import { picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import { picturesOf, textOf } from '@/shell/reply-values'
+import type { MaintenanceLog } from './types'
 
-/* The maintenance log as the log and confirmation screens show it, from a reply of any shape.
+/* The maintenance log as the log and confirmation screens show it, from the decoded reply.
    Apart from the other views, so those two screens do not carry the list and detail builders. */
 
 export interface LogView {
@@ -14,8 +15,7 @@ export interface LogView {
   confirmList: string[]
 }
 
-export function logView(data: unknown): LogView {
-  const log = recordOf(data)
+export function logView(log: MaintenanceLog = {}): LogView {
   return {
     stateText: logStateText(log.status),
     maintenanceTime: textOf(log.maintenanceTime),
@@ -27,4 +27,4 @@ export function logView(data: unknown): LogView {
   }
 }
 
-export const EMPTY_LOG: LogView = logView(undefined)
+export const EMPTY_LOG: LogView = logView()
