@@ -13,14 +13,11 @@ export interface RouteFiles {
 
 export const ROUTE_FILES = '.vite/route-files.json'
 
-/** The host page's data block of every route's files (see shell/prefetch.ts). */
-export const SCREEN_FILES = 'screen-files'
-
 /**
  * Every open from the native app is a cold start of one screen. So that the screen does not
  * wait for the entry to run and the router to resolve, the host page starts fetching that
- * route's own files at once, in parallel with the entry. The files of every other screen
- * stay in the page as data until the app has shown its first screen (see shell/prefetch.ts).
+ * route's own files at once, in parallel with the entry. The hints for every other screen
+ * stay in the page, inert, until the app has shown its first screen (see shell/prefetch.ts).
  * A web view without modulepreload (iOS before 17) gets a CORS script preload instead, which
  * its module loader takes up the same way.
  */
@@ -53,29 +50,32 @@ export function routeChunks(root: string): Plugin {
           if (item.type === 'chunk' && item.isDynamicEntry && item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName)
         }
 
-        // Per route its files, CSS first (a stylesheet the screen waits on should not queue
-        // behind scripts), named under assets/: the cold-start preload takes one route's, the
-        // hints after the first screen take all of them. One data block serves both.
+        // Every screen's files, in one list the hints and the route map share.
+        const all = new Set<string>()
+        for (const fileName of byModule.values()) filesOf(fileName, all)
+        const hints = [...all].sort()
+        const index = new Map(hints.map((file, i) => [file, i]))
+
         const routes: Record<string, string[]> = {}
-        const map: Record<string, string> = {}
+        const map: Record<string, number[]> = {}
         for (const route of readRouteTable(root)) {
           const chunk = route.file && byModule.get(route.file)
           if (route.file && !chunk) throw new Error(`no chunk for the screen of ${route.path}`)
           const files = chunk ? [...filesOf(chunk)] : []
           routes[route.path] = files
-          const ordered = [...files].sort((a, b) => Number(a.endsWith('.js')) - Number(b.endsWith('.js')))
-          if (files.length) map[routeKey(route.path)] = ordered.map((f) => f.replace(/^assets\//, '')).join(' ')
+          // CSS first: a stylesheet the screen waits on should not queue behind scripts.
+          if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])))
         }
-        // Lazy pieces that are no route's (pickers, the toast) are prefetched too, under a key no address has.
-        const named = new Set(Object.values(routes).flat())
-        const extra = new Set<string>()
-        for (const fileName of byModule.values()) for (const f of filesOf(fileName)) if (!named.has(f)) extra.add(f)
-        if (extra.size) map['#'] = [...extra].map((f) => f.replace(/^assets\//, '')).join(' ')
         result = { entry: [...entryFiles], routes }
 
-        const preload = `(function(){var d=document,t=d.getElementById('${SCREEN_FILES}'),k=location.hash.slice(1).split('?')[0].toLowerCase().replace(/\\/+$/,'')||'/',f=t&&JSON.parse(t.textContent)[k];if(!f)return;f=f.split(' ');var r=d.createElement('link').relList,p=!!(r&&r.supports&&r.supports('modulepreload'));for(var i=0;i<f.length;i++){var e=d.createElement('link'),c=/\\.css$/.test(f[i]);e.rel=c||!p?'preload':'modulepreload';e.as=c?'style':'script';e.crossOrigin='';e.href='./assets/'+f[i];d.head.appendChild(e)}})()`
+        const preload = `(function(){var t=document.getElementById('screen-hints'),m=${JSON.stringify(map)},k=location.hash.slice(1).split('?')[0].toLowerCase().replace(/\\/+$/,'')||'/',f=t&&m[k];if(!f)return;var l=t.content.children,r=document.createElement('link').relList,p=!!(r&&r.supports&&r.supports('modulepreload'));for(var i=0;i<f.length;i++){var h=l[f[i]].getAttribute('href'),e=document.createElement('link'),c=/\\.css$/.test(h);e.rel=c||!p?'preload':'modulepreload';e.as=c?'style':'script';e.crossOrigin='';e.href=h;document.head.appendChild(e)}})()`
         return [
-          { tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES }, children: JSON.stringify(map), injectTo: 'head' as const },
+          {
+            tag: 'template',
+            attrs: { id: 'screen-hints' },
+            children: hints.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `./${file}` } })),
+            injectTo: 'head' as const,
+          },
           { tag: 'script', children: preload, injectTo: 'head' as const },
         ]
       },

@@ -9,12 +9,10 @@ function page(hints: string[], present: string[] = []) {
     link.href = href
     document.head.appendChild(link)
   }
-  // As the host page has it: per route its files under assets/; a file may serve several routes.
-  const block = document.createElement('script')
-  block.type = 'application/json'
-  block.id = 'screen-files'
-  block.textContent = JSON.stringify({ '/first': hints.map((href) => href.replace('./assets/', '')).join(' '), '/second': hints[0]?.replace('./assets/', '') ?? '' })
-  document.head.appendChild(block)
+  const template = document.createElement('template')
+  template.id = 'screen-hints'
+  template.innerHTML = hints.map((href) => `<link rel="prefetch" href="${href}">`).join('')
+  document.head.appendChild(template)
 }
 
 const prefetched = () => Array.from(document.head.querySelectorAll('link[rel="prefetch"]'), (l) => l.getAttribute('href'))
@@ -26,8 +24,8 @@ describe('screen hints', () => {
     const idle: IdleRequestCallback[] = []
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
     activateScreenHints(window)
-    // The data block is out of the page; nothing is fetched before the idle period.
-    expect(document.getElementById('screen-files')).toBeNull()
+    // The template is out of the page; nothing is fetched before the idle period.
+    expect(document.getElementById('screen-hints')).toBeNull()
     expect(prefetched()).toEqual([])
     while (idle.length) idle.shift()!({ didTimeout: false, timeRemaining: () => 30 })
     expect(prefetched()).toEqual(['./assets/a.js', './assets/b.css'])
@@ -65,11 +63,8 @@ describe('screen hints', () => {
     vi.useRealTimers()
   })
 
-  it('do nothing on a page without hints, or with a broken block', () => {
+  it('do nothing on a page without hints', () => {
     document.head.innerHTML = ''
     expect(() => activateScreenHints(window)).not.toThrow()
-    document.head.innerHTML = '<script type="application/json" id="screen-files">{"/a":</script>'
-    expect(() => activateScreenHints(window)).not.toThrow()
-    expect(prefetched()).toEqual([])
   })
 })

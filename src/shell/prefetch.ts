@@ -1,30 +1,17 @@
 /**
- * The host page lists every screen's files as data (the `screen-files` block), so that they do
+ * The host page carries a hint for every screen's code, inert in a template so that it does
  * not share the bandwidth of the screen being opened. Once that screen has shown and the page
- * is idle, they are prefetched, a few at a time so that no long task holds up a tap; files the
+ * is idle, the hints go live, a few at a time so that no long task holds up a tap; files the
  * page already has are left out.
  */
 export function activateScreenHints(win: Window = window): void {
   const doc = win.document
-  const block = doc.getElementById('screen-files')
-  if (!block) return
-  block.remove()
-  let files: Record<string, string>
-  try {
-    files = JSON.parse(block.textContent ?? '') as Record<string, string>
-  } catch {
-    return
-  }
+  const template = doc.getElementById('screen-hints') as HTMLTemplateElement | null
+  if (!template?.content) return
+  template.remove()
   const present = new Set(Array.from(doc.head.querySelectorAll('link[href]'), (link) => (link as HTMLLinkElement).href))
-  const names = [...new Set(Object.values(files).flatMap((list) => list.split(' ')))].filter(Boolean).sort()
-  const pending = names
-    .map((name) => {
-      const link = doc.createElement('link')
-      link.rel = 'prefetch'
-      link.href = `./assets/${name}`
-      return link
-    })
-    .filter((link) => !present.has(link.href))
+  const links = Array.from(template.content.querySelectorAll('link[href]'), (hint) => doc.importNode(hint, true) as HTMLLinkElement)
+  const pending = links.filter((link) => !present.has(link.href))
   const step = (timeLeft: () => number) => {
     while (pending.length && timeLeft() > 4) doc.head.appendChild(pending.shift()!)
     if (pending.length) whenIdle(step, win)
