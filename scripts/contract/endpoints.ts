@@ -9,6 +9,7 @@ import { PAYMENT } from '../../src/screens/payment/api.ts'
 import { QUESTION } from '../../src/screens/question/api.ts'
 import { RENOVATION } from '../../src/screens/renovation/api.ts'
 import { REPAIR } from '../../src/screens/repair/contract.ts'
+import { MAINTENANCE } from '../../src/screens/repair/maintenance-api.ts'
 import { WARRANTY } from '../../src/screens/repair/warranty-api.ts'
 import { VERIFICATION } from '../../src/screens/verification/api.ts'
 import { VISITOR } from '../../src/screens/visitor/api.ts'
@@ -25,6 +26,7 @@ export const API_MODULES: Record<string, Record<string, Endpoint>> = {
   'src/screens/question/api.ts': QUESTION,
   'src/screens/renovation/api.ts': RENOVATION,
   'src/screens/repair/api.ts': REPAIR,
+  'src/screens/repair/maintenance-api.ts': MAINTENANCE,
   'src/screens/repair/warranty-api.ts': WARRANTY,
   'src/screens/verification/api.ts': VERIFICATION,
   'src/screens/visitor/api.ts': VISITOR,

@@ -11,6 +11,7 @@ import { PAYMENT } from '../../src/screens/payment/api.ts'
 import { QUESTION } from '../../src/screens/question/api.ts'
 import { RENOVATION } from '../../src/screens/renovation/api.ts'
 import { REPAIR } from '../../src/screens/repair/contract.ts'
+import { MAINTENANCE } from '../../src/screens/repair/maintenance-api.ts'
 import { WARRANTY } from '../../src/screens/repair/warranty-api.ts'
 import { VERIFICATION } from '../../src/screens/verification/api.ts'
 import { VISITOR } from '../../src/screens/visitor/api.ts'
@@ -63,7 +64,7 @@ export const STEPS: Step[] = [
   { name: 'repair.detail', to: REPAIR.detail, params: by('repair.list', 'orderId', 'orderId') },
   {
     name: 'repair.log',
-    to: REPAIR.log,
+    to: MAINTENANCE.log,
     params: (_, got) => {
       const id = ((got.get('repair.detail') as Record<string, Record<string, unknown>> | undefined)?.handleInfo ?? {}).id
       return typeof id === 'string' || typeof id === 'number' ? { id } : undefined

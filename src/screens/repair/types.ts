@@ -1,6 +1,7 @@
 import type { PageQuery } from '@/shell/api-client'
 import type { Decoded } from '@/shell/contract'
 import type { REPAIR } from './contract'
+import type { MAINTENANCE } from './maintenance-api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -28,7 +29,7 @@ export interface RepairOrderBody {
 /** An order with its handling; `handleInfo.id` is the maintenance log the confirmation takes. */
 export type RepairOrderDetail = Decoded<typeof REPAIR.detail.reply>
 
-export type MaintenanceLog = Decoded<typeof REPAIR.log.reply>
+export type MaintenanceLog = Decoded<typeof MAINTENANCE.log.reply>
 
 /** The confirmation request's coding: "0" the work passed, "1" it failed. */
 export type ConfirmChoice = '0' | '1'

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { REPAIR } from './contract'
+import { MAINTENANCE } from './maintenance-api'
 import { cardQuery, detailView as viewOf, logView as logOf, orderRows as rowsOf } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
 const detailView = (data: unknown) => viewOf(decode(REPAIR.detail.reply, data))
-const logView = (data: unknown) => logOf(decode(REPAIR.log.reply, data))
+const logView = (data: unknown) => logOf(decode(MAINTENANCE.log.reply, data))
 const orderRows = (entries: unknown) => rowsOf(decode(REPAIR.list.reply.dataList, entries) ?? [])
 
 const handled = (over: Record<string, unknown> = {}) => ({
