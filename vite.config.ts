@@ -9,6 +9,7 @@ import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
 import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { contentPolicyPlugin } from './build/content-policy.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => ({
     routeChunks(root),
     compileHints(),
     introductionPage(),
+    contentPolicyPlugin(mode),
     demoHostPage(mode === 'demo'),
   ],
   build: {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test } from './support'
+import { fromSanitiser, test, type PolicyReport, type PolicyReports } from './support'
 import { FORM_RECIPES, ROUTE_QUERIES, type Call, type FormRecipe } from './fault-cases'
-import { hostileRounds, NAUGHTY, type HostileRound } from './hostile'
+import { ESCAPED_URL, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, hostileRounds, NAUGHTY, type HostileRound } from './hostile'
 import { clearWatch, dangerousMarkup, readWatch } from './page-watch'
 import { address, discover, hashPath, home, inApp, isCall, problemsOf, report, ROUTES, startSweep, visit, type Sweep } from './sweep'
 
@@ -22,24 +22,68 @@ function isEnvelope(reply: unknown): reply is Record<string, unknown> {
   return typeof reply === 'object' && reply !== null && 'data' in reply
 }
 
-async function prepare(sweep: Sweep) {
-  // Addresses of nowhere (a hostile picture, say) fail at once instead of waiting on a lookup.
-  await sweep.page.route(/evil\.example/, (route) => route.abort())
+async function prepare(sweep: Sweep, policyReports: PolicyReports) {
+  const { page } = sweep
+  // Addresses of nowhere (a hostile picture, say) fail at once instead of waiting on a lookup;
+  // the hostile outside page is served, and so is where its escapes would lead.
+  await page.route(/evil\.example/, (route) => {
+    const url = route.request().url()
+    if (url === FRAME_ESCAPE_URL) return route.fulfill({ contentType: 'text/html', body: FRAME_ESCAPE_PAGE })
+    if (url.startsWith(ESCAPED_URL)) return route.fulfill({ contentType: 'text/html', body: '<p>escaped</p>' })
+    return route.abort()
+  })
+  const windows: string[] = []
+  page.context().on('page', (opened) => void windows.push(`window opened: ${opened.url()}`))
   sweep.quietLoads = true
+  return { policy: policyReports, windows }
 }
 
-/** What a hostile round may not do: run, open a dialog, add script-bearing elements, move the page. */
-async function hostileProblems(sweep: Sweep, round: HostileRound, where: string): Promise<string[]> {
+type Guards = Awaited<ReturnType<typeof prepare>>
+
+/**
+ * Refusals of the host page's policy that hostile data provokes and that mean nothing got
+ * through: what the sanitiser parsed before removing it, and picture addresses the policy
+ * does not allow.
+ */
+const expectedReport = (r: PolicyReport) => fromSanitiser(r) || r.directive === 'img-src'
+
+/** What a hostile round may not do: run, open a dialog or a window, add script-bearing elements, move, hide or cover the page. */
+async function hostileProblems(sweep: Sweep, { policy, windows }: Guards, round: HostileRound, where: string, { forms = true } = {}): Promise<string[]> {
   const problems = await problemsOf(sweep, { texts: !round.naughty })
+  problems.push(...windows.splice(0))
+  problems.push(...policy.take((r) => !expectedReport(r)).map((r) => `policy refused ${r.directive}: ${r.blocked}`))
+  policy.take()
   if (!inApp(sweep)) return [...problems, `left the app for ${sweep.page.url()}`]
   const watch = await readWatch(sweep.page)
   problems.push(...watch.ran.map((tag) => `payload ran: ${tag}`))
   problems.push(...watch.dialogs.map((d) => `dialog opened: ${d}`))
   problems.push(...watch.intruders.map((el) => `element added: ${el}`))
   problems.push(...(await dangerousMarkup(sweep.page)).map((m) => `markup left: ${m}`))
+  problems.push(...(await pageTaken(sweep.page, forms)))
   const now = await hashPath(sweep.page)
   if (now !== where) problems.push(`moved to ${now}`)
   return problems
+}
+
+/** The page hidden or restyled, its back arrow covered, or a form in it aimed at another origin. */
+async function pageTaken(page: Page, forms: boolean): Promise<string[]> {
+  return page.evaluate((forms) => {
+    const hits: string[] = []
+    if (getComputedStyle(document.body).display === 'none') hits.push('page hidden')
+    const arrow = document.querySelector('.van-nav-bar__left')
+    if (arrow) {
+      const box = arrow.getBoundingClientRect()
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (getComputedStyle(arrow).visibility === 'hidden' || !top || !arrow.contains(top)) hits.push(`back arrow covered by ${top?.outerHTML.slice(0, 80)}`)
+    }
+    if (forms) {
+      for (const form of document.querySelectorAll('form[action]')) {
+        const action = Element.prototype.getAttribute.call(form, 'action') ?? ''
+        if (new URL(action, location.href).origin !== location.origin) hits.push(`form to ${action.slice(0, 60)}`)
+      }
+    }
+    return hits
+  }, forms)
 }
 
 async function settle(page: Page, sweep: Sweep) {
@@ -53,10 +97,10 @@ test.describe.configure({ timeout: 120_000 })
 
 test.describe('hostile texts on every screen', () => {
   for (const route of ROUTES) {
-    test(`${route} · hostile texts`, async ({ page, backEnd, native }, testInfo) => {
+    test(`${route} · hostile texts`, async ({ page, backEnd, native, policyReports }, testInfo) => {
       void native
       const sweep = await startSweep(page, backEnd, false)
-      await prepare(sweep)
+      const guards = await prepare(sweep, policyReports)
       const calls = await discover(sweep, route)
       const failures: string[] = []
       let cases = 0
@@ -73,7 +117,7 @@ test.describe('hostile texts on every screen', () => {
           await visit(sweep, address(route, ROUTE_QUERIES[route]))
           await seen
           await settle(page, sweep)
-          failures.push(...(await hostileProblems(sweep, round, `#${route}`)).map((p) => `${call.method} ${call.path} · ${round.name}: ${p}`))
+          failures.push(...(await hostileProblems(sweep, guards, round, `#${route}`)).map((p) => `${call.method} ${call.path} · ${round.name}: ${p}`))
           await home(sweep)
         }
       }
@@ -105,10 +149,10 @@ async function checkoutReply(sweep: Sweep, recipe: FormRecipe): Promise<Call> {
 
 test.describe('hostile checkout markup', () => {
   for (const recipe of HANDOFFS) {
-    test(`${recipe.name} · hostile checkout`, async ({ page, backEnd, native }, testInfo) => {
+    test(`${recipe.name} · hostile checkout`, async ({ page, backEnd, native, policyReports }, testInfo) => {
       void native
       const sweep = await startSweep(page, backEnd, false)
-      await prepare(sweep)
+      const guards = await prepare(sweep, policyReports)
       const call = await checkoutReply(sweep, recipe)
       const failures: string[] = []
       let cases = 0
@@ -127,7 +171,8 @@ test.describe('hostile checkout markup', () => {
         await seen
         await settle(page, sweep)
         const where = inApp(sweep) ? await hashPath(page) : ''
-        failures.push(...(await hostileProblems(sweep, round, where)).map((p) => `${recipe.name} · ${round.name}: ${p}`))
+        // The checkout markup keeps its forms by design: only the first, on an allowed origin, is sent.
+        failures.push(...(await hostileProblems(sweep, guards, round, where, { forms: false })).map((p) => `${recipe.name} · ${round.name}: ${p}`))
         await home(sweep)
       }
       testInfo.annotations.push({ type: 'hostile inputs', description: String(inputs) })

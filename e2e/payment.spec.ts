@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall, type BackEnd } from './support'
+import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall, type BackEnd } from './support'
 
 const backArrow = (page: Page) => page.locator('.van-nav-bar__left')
 const openItems = (page: Page) => page.locator('.fee-item')
@@ -179,7 +179,7 @@ async function nothingRan(page: Page, backEnd: BackEnd, dialogs: string[]) {
 }
 
 test.describe('checkout markup from the back end', () => {
-  test('a form with a script action, wrapped in tricks: nothing runs and nothing is submitted', async ({ page, openScreen, backEnd }) => {
+  test('a form with a script action, wrapped in tricks: nothing runs and nothing is submitted', async ({ page, openScreen, backEnd, policyReports }) => {
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -200,9 +200,41 @@ test.describe('checkout markup from the back end', () => {
     expect(html).not.toMatch(/<script|<iframe|javascript:|\son[a-z]+=/i)
     // The fields themselves stay.
     await expect(page.locator('.forward input[name="a"]')).toHaveValue('1')
+    // The policy saw the tricks only while the sanitiser parsed them.
+    expect(policyReports.take(fromSanitiser).length).toBeGreaterThan(0)
   })
 
-  test('a real checkout form with hostile extras still reaches the channel, and nothing else runs', async ({ page, openScreen, backEnd, request }) => {
+  for (const { name, action, field, reaches } of [
+    { name: 'a protocol-relative action', action: '//{host}/api/paygate/checkout', field: 'subject', reaches: false },
+    { name: 'a relative action', action: '/api/paygate/checkout', field: 'subject', reaches: false },
+    { name: 'a field named like the form\'s own method', action: '{origin}/api/paygate/checkout', field: 'getAttribute', reaches: true },
+  ]) {
+    test(`checkout markup with ${name}: ${reaches ? 'reaches the channel' : 'is never submitted'}`, async ({ page, openScreen, backEnd, request }) => {
+      const reply = await request.get(`${backEnd.url}/api/pms/fee/3002/createOrder`, {
+        headers: { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, Referer: `${backEnd.url}/` },
+      })
+      const url = new URL(backEnd.url)
+      const form = ((await reply.json()) as { data: string }).data
+        .replace(/action="[^"]*"/, `action="${action.replace('{host}', url.host).replace('{origin}', url.origin)}"`)
+        .replace('name="subject"', `name="${field}"`)
+      await backEnd.fault({ path: '/pms/fee/:id/createOrder', json: { resultCode: 0, resultDesc: 'success', data: form } })
+      await openScreen('/fee')
+      await openItems(page).nth(1).getByRole('button', { name: '支付' }).click()
+      if (reaches) {
+        // By navigation events: Playwright's own page scripts read getAttribute off the form too.
+        await page.waitForURL(/\/api\/paygate\/checkout$/)
+        // The channel's page names what is missing: the renamed field arrived under its new name.
+        await expect(page.locator('.card')).toContainText('缺少 subject')
+      } else {
+        await expect(page).toHaveURL(/#\/fee\/forward$/)
+        await page.waitForTimeout(500)
+        expect(await backEnd.requests('/paygate/checkout')).toEqual([])
+        await expect(page.getByText('支付页面加载失败，请返回重试')).toHaveCount(0)
+      }
+    })
+  }
+
+  test('a real checkout form with hostile extras still reaches the channel, and nothing else runs', async ({ page, openScreen, backEnd, request, policyReports }) => {
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -219,5 +251,6 @@ test.describe('checkout markup from the back end', () => {
     await expect(page).toHaveURL(/\/api\/paygate\/checkout$/)
     await expect(page.locator('.amount')).toHaveText('￥36.8')
     await nothingRan(page, backEnd, dialogs)
+    expect(policyReports.take(fromSanitiser).length).toBeGreaterThan(0)
   })
 })

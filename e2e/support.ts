@@ -19,8 +19,36 @@ export interface NativeApp {
   configure: (config: SimulatorConfig) => Promise<void>
 }
 
+/** One report of the host page's content policy: a securitypolicyviolation event, or Chromium's console line for it. */
+export interface PolicyReport {
+  directive: string
+  blocked: string
+  /** The script that was running when it happened, where the browser names one. */
+  source: string
+}
+
+/** The policy reports of a test; any left unclaimed at its end fail it. */
+export interface PolicyReports {
+  seen: PolicyReport[]
+  /** Claims (removes and returns) the reports a test provoked on purpose. */
+  take: (match?: (report: PolicyReport) => boolean) => PolicyReport[]
+}
+
+/**
+ * Chromium reports what the policy would refuse already while the sanitiser parses markup in
+ * its inert document (an inline handler, a style sheet, a base), before it removes it. Those
+ * reports name the lazily loaded chunk the sanitiser lives in; markup that reached the page
+ * is put there by the framework, in the entry chunk, and its reports name that chunk (or no
+ * script at all, for what loads later).
+ */
+export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !/\/assets\/index-[^/]+\.js$/.test(report.source)
+
+/** Chromium's console line for a policy refusal, also sent as an event. */
+export const POLICY_CONSOLE = /Content Security Policy/
+
 interface Fixtures {
   backEnd: BackEnd
+  policyReports: PolicyReports
   native: NativeApp
   /** Opens a screen as the native app would: `#path?token=…&communityCode=…`. */
   openScreen: (path: string, query?: Record<string, string>) => Promise<void>
@@ -57,11 +85,41 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
     await use(backEnd)
   },
 
+  policyReports: [
+    async ({ page }, use) => {
+      const seen: PolicyReport[] = []
+      await page.exposeBinding('__policyReport', (_source, report: PolicyReport) => void seen.push(report))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = { directive: event.effectiveDirective, blocked: event.blockedURI, source: event.sourceFile }
+          ;(window as unknown as { __policyReport?: (r: typeof report) => void }).__policyReport?.(report)
+        })
+      })
+      // The console line of a refusal is the event's twin; it is counted once, as the event.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && POLICY_CONSOLE.test(message.text()) && !/Executing|Applying|Refused|violates/.test(message.text())) {
+          seen.push({ directive: 'console', blocked: message.text(), source: message.location().url })
+        }
+      })
+      const take: PolicyReports['take'] = (match = () => true) => {
+        const taken = seen.filter(match)
+        seen.splice(0, seen.length, ...seen.filter((r) => !taken.includes(r)))
+        return taken
+      }
+      await use({ seen, take })
+      // Whatever a screen or journey does, the host page's policy never has to refuse it.
+      expect(seen, 'content policy reports').toEqual([])
+    },
+    { auto: true },
+  ],
+
   pageErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
     page.on('console', (message) => {
       if (message.type() !== 'error') return
+      // A refusal of the content policy is a report of its own (policyReports).
+      if (POLICY_CONSOLE.test(message.text())) return
       // Chromium logs every HTTP error status of a fetch; the API's own refusals are expected
       // in fault tests. A missing page asset still fails the test.
       const api = /\/api\//.test(message.location().url) && message.text().startsWith('Failed to load resource')

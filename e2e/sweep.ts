@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Response, type TestInfo } from '@playwright/test'
-import { DEMO_COMMUNITY, DEMO_TOKEN, type BackEnd } from './support'
+import { DEMO_COMMUNITY, DEMO_TOKEN, POLICY_CONSOLE, type BackEnd } from './support'
 import { readRouteTable } from '../build/route-table.ts'
 import type { Method } from '../server/feature.ts'
 import { ROUTE_QUERIES, type Call } from './fault-cases'
@@ -23,6 +23,9 @@ export async function startSweep(page: Page, backEnd: BackEnd, clock: boolean) {
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
   page.on('console', (message) => {
     if (message.type() !== 'error') return
+    // Policy refusals come as reports of their own (policyReports); a hostile outside page's
+    // own complaints (a refused pop-up, say) are its business.
+    if (POLICY_CONSOLE.test(message.text()) || /^https:\/\/evil\.example\//.test(message.location().url)) return
     // Chromium logs every failed or refused fetch; those are the faults themselves. With
     // hostile addresses, so are the pictures that fail to load.
     const api = /\/api\//.test(message.location().url) || sweep.quietLoads

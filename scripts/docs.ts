@@ -3,6 +3,8 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { FEATURES } from '../server/features.ts'
 import { readRouteTable } from '../build/route-table.ts'
+import { contentPolicy } from '../build/content-policy.ts'
+import { FRAME_ANCESTORS, SECURITY_HEADERS } from '../server/server.ts'
 import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
@@ -208,6 +210,10 @@ with an empty state:
 
 The app has no screen for a failed or cancelled payment; the channel's own pages handle that.
 
+These addresses carry the resident's token through the payment channel (its pages, its logs, the
+browser history). The back end should therefore put a short-lived token in them, made for this one
+return and good for minutes, never the resident's long-lived session token.
+
 ## "PROD" builds: the token prompt
 
 A build with \`VITE_BUILD_ENVIRONMENT=PROD\` opens the web view's text-input prompt before every
@@ -411,7 +417,7 @@ ${sections.join('\n\n')}
 
 // ---------------------------------------------------------------- deployment
 
-/** What each build setting means; the names and defaults come from src/settings.ts. */
+/** What each build setting means; the names and defaults come from src/settings.ts and src/origin-settings.ts. */
 const SETTINGS: Record<string, string> = {
   VITE_API_BASE_URL: 'the back end\'s base address: its HTTPS origin followed by `/api` (see [backend-api.md](backend-api.md))',
   VITE_BUILD_ENVIRONMENT: '`PROD` makes every request first ask the native side through the web view\'s prompt (below); anything else is `DEV`',
@@ -425,11 +431,13 @@ const SETTINGS: Record<string, string> = {
   VITE_UMENG_PRIVACY_URL: 'the Umeng kit provider\'s privacy page, linked from the privacy policy',
   VITE_WECHAT_PRIVACY_URL: 'the WeChat kit provider\'s privacy page',
   VITE_ALIPAY_PRIVACY_URL: 'the Alipay kit provider\'s privacy page',
+  VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list',
+  VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`); a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list',
 }
 
-/** The build settings as src/settings.ts reads them: name and default. */
+/** The build settings as src/settings.ts and src/origin-settings.ts read them: name and default. */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
-  const source = readFileSync(join(root, 'src/settings.ts'), 'utf8')
+  const source = ['src/settings.ts', 'src/origin-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]
@@ -459,6 +467,14 @@ export function renderDeploy(root: string): string {
   const [immutable, revalidate] = /'Cache-Control': hashed \? '([^']+)' : '([^']+)'/.exec(server)?.slice(1) ?? []
   if (!immutable || !revalidate) throw new Error('no cache policy found in server/server.ts')
   const rows = settings.map((s) => [code(s.name), s.fallback ? code(s.fallback) : 'empty', SETTINGS[s.name]])
+  const policyExample = contentPolicy('<script>…</script><style>…</style>', {
+    apiBaseUrl: 'https://pms.example.com/api',
+    frameOrigins: settings.find((s) => s.name === 'VITE_FRAME_ORIGINS')!.fallback,
+    checkoutOrigins: settings.find((s) => s.name === 'VITE_CHECKOUT_ORIGINS')!.fallback,
+    upgradeInsecureRequests: true,
+  })
+    .replace(/'sha256-[^']+'/g, "'sha256-…'")
+    .replace(/; /g, ';\n')
 
   return `# Deploying the app
 
@@ -515,6 +531,39 @@ while after deploying, so a web view that still holds the old page finds its fil
   ([backend-api.md](backend-api.md)).
 - The payment channel returns to the result screens at addresses the back end gives it; they are
   under this host's \`index.html\` ([native-bridge.md](native-bridge.md#return-addresses-of-the-payment-result-screens)).
+
+## Content policy and security headers
+
+The build writes a content policy into \`index.html\` (a \`<meta http-equiv="Content-Security-Policy">\`),
+made from the settings above as the last step of the build, so it holds the hashes of exactly the
+inline scripts the page carries. With \`VITE_API_BASE_URL=https://pms.example.com/api\` and the
+default lists it reads (hashes shortened to \`…\`):
+
+\`\`\`
+${policyExample}
+\`\`\`
+
+- Scripts only from the app's own origin, and the host page's own inline script by its hash;
+  style sheets likewise, from the app's origin only (style attributes stay allowed: the controls
+  set them), so no markup can restyle or hide the page.
+- No plugins (\`object-src\`), no \`<base>\`; forms only to the checkout origins, frames only from the
+  frame origins, requests only to the back end's base; pictures from the app, \`data:\` and \`blob:\`
+  addresses (album photos, the visitor pass picture) and any HTTPS host (the back end's pictures).
+- \`upgrade-insecure-requests\` in the production build only: the demo and test builds run on plain
+  HTTP on loopback.
+
+A meta policy cannot say who may frame the page, and a host should say more than the page can.
+Send these headers with \`index.html\` (the stand-in back end sends them too, so the demo behaves
+as a deployment):
+
+${table(['header', 'value'], [
+  ['`Content-Security-Policy`', `the policy of the page's meta element, followed by \`; ${FRAME_ANCESTORS}\` (the app is never framed)`],
+  ...Object.entries(SECURITY_HEADERS).map(([name, value]) => [code(name), code(value)]),
+])}
+
+\`X-Content-Type-Options\` and \`Referrer-Policy\` belong on every file, the app's scripts and the
+back end's replies included. Notice pages are framed sandboxed and without a referrer; links in
+rich text open apart from the app (\`noopener\`).
 
 ## "PROD" builds and the native side
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:http2'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +9,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { DEMO_TOKEN } from './auth.ts'
 import { bodySchema } from './schema.ts'
-import { MAX_BODY_BYTES, startServer, type Fault } from './server.ts'
+import { FRAME_ANCESTORS, MAX_BODY_BYTES, MAX_BODY_DEPTH, MAX_RECORDED_REQUESTS, SECURITY_HEADERS, startServer, type Fault } from './server.ts'
+import { FEATURES } from './features.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 
@@ -215,6 +216,88 @@ describe('route bodies', () => {
       expect(Object.keys(printed.properties), `${route.method} ${route.path}`).toEqual(Object.keys(route.body!))
       const required = Object.entries(route.body!).filter(([, spec]) => typeof spec === 'string' || !spec.optional).map(([name]) => name)
       expect(printed.required ?? [], `${route.method} ${route.path}`).toEqual(required)
+    }
+  })
+})
+
+describe('hostile callers', () => {
+  const deep = (levels: number, inner = '1') => '['.repeat(levels) + inner + ']'.repeat(levels)
+
+  it.each([['__proto__'], ['constructor'], ['toString'], ['hasOwnProperty'], ['__proto__/x']])('has no file named %s', async (name) => {
+    const reply = await call('GET', `/files/${name}`)
+    expect(reply.status).toBe(404)
+    expect(reply.json).toMatchObject({ resultCode: 404, data: null })
+  })
+
+  /** Every route that takes a body, each field in turn given a shape no contract has. */
+  const bodyRoutes = FEATURES.flatMap((f) => f.routes).filter((r) => r.body)
+  const HOSTILE_VALUES: [string, string][] = [
+    ['nested a hundred thousand levels deep', deep(100_000)],
+    ['nested just past the limit', deep(MAX_BODY_DEPTH)],
+    ['a prototype object', '{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}'],
+    ['a huge number', '1e400'],
+    ['a long text', JSON.stringify('长'.repeat(200_000))],
+  ]
+
+  it('answers every body route given hostile field values with a 4xx or a success, never a 500', async () => {
+    const problems: string[] = []
+    for (const route of bodyRoutes) {
+      const path = route.path.replace(/:\w+/g, '1')
+      for (const field of Object.keys(route.body!)) {
+        for (const [name, value] of HOSTILE_VALUES) {
+          const reply = await call(route.method, path, `{"${field}":${value}}`)
+          if (reply.status >= 500 || reply.json.resultDesc.length > 400) problems.push(`${route.method} ${route.path} ${field} ${name}: ${reply.status} ${reply.json.resultDesc.slice(0, 80)}`)
+        }
+      }
+    }
+    expect(problems).toEqual([])
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  }, 60_000)
+
+  it('refuses a parking fee nested deep, naming the limit', async () => {
+    const body = `{"fee":${deep(50_000)},"orderCode":"PK202503180830120001","payType":2,"client":"h5"}`
+    const reply = await call('POST', '/park/pay/deposit', body)
+    expect([reply.status, reply.json.resultDesc]).toEqual([400, `请求参数错误: body: nested deeper than ${MAX_BODY_DEPTH} levels`])
+  })
+
+  it('keeps only the newest requests in its log', async () => {
+    const extra = 5
+    await Promise.all(Array.from({ length: MAX_RECORDED_REQUESTS + extra }, (_, i) => fetch(`${server.url}/api/nothing/${i}`)))
+    const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as { path: string }[]
+    expect(log).toHaveLength(MAX_RECORDED_REQUESTS)
+  }, 30_000)
+
+  it('settles a fee once, however many orders were made for it and paid at once', async () => {
+    const orders = await Promise.all(Array.from({ length: 50 }, () => call('GET', '/pms/fee/3001/createOrder')))
+    const tradeNos = orders.map((o) => /name="out_trade_no" value="([^"]+)"/.exec(o.json.data as string)![1])
+    expect(new Set(tradeNos).size).toBe(50)
+    const paid = await Promise.all(
+      tradeNos.map((no) => fetch(`${server.url}/api/paygate/pay`, { method: 'POST', body: new URLSearchParams({ out_trade_no: no }), redirect: 'manual' })),
+    )
+    const statuses = paid.map((r) => r.status)
+    expect(statuses.filter((s) => s === 303)).toHaveLength(1)
+    expect(statuses.filter((s) => s === 409)).toHaveLength(49)
+    // Paying the one charged order again changes nothing and still leads back.
+    const again = await fetch(`${server.url}/api/paygate/pay`, { method: 'POST', body: new URLSearchParams({ out_trade_no: tradeNos[statuses.indexOf(303)] }), redirect: 'manual' })
+    expect(again.status).toBe(303)
+    const open = (await call('GET', '/pms/fee/0/myFeeItems')).json.data as { id: number }[]
+    expect(open.map((f) => f.id)).not.toContain(3001)
+  })
+
+  it('sends the security headers, and a page\'s own policy as a header that forbids framing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'server-static-'))
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="UTF-8"><meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'"></head></html>`)
+    const site = await startServer({ staticDir: dir })
+    try {
+      const page = await fetch(`${site.url}/`)
+      expect(page.headers.get('content-security-policy')).toBe(`script-src 'self'; object-src 'none'; ${FRAME_ANCESTORS}`)
+      const api = await fetch(`${site.url}/api/pms/resident/info`, { headers: HEADERS })
+      for (const reply of [page, api]) {
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(reply.headers.get(name)).toBe(value)
+      }
+      expect(api.headers.get('content-security-policy')).toBeNull()
+    } finally {
+      await site.close()
     }
   })
 })

@@ -20,6 +20,25 @@ export const API_PREFIX = '/api'
 /** The largest body taken: eight camera photos in Base64 (about 2.7 MB each) with room to spare. */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024
 
+/** Bodies being read at once, in bytes: beyond it a caller is told to come back, not held in memory. */
+export const MAX_BODIES_IN_FLIGHT = 8 * MAX_BODY_BYTES
+
+/** How deep a JSON body may nest; no contract body goes beyond three levels. */
+export const MAX_BODY_DEPTH = 32
+
+/** The request log of the control surface keeps the newest requests up to these bounds. */
+export const MAX_RECORDED_REQUESTS = 2000
+export const MAX_RECORDED_BYTES = 128 * 1024 * 1024
+
+/** What every reply carries, as a deployment's host would send it (docs/deploy.md). */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
+/** The app is never framed by another page: the policy header adds what a meta policy cannot say. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'"
+
 /** A fault the test control surface injects into one endpoint. */
 export interface Fault {
   method?: Method
@@ -89,12 +108,50 @@ export async function startServer(options: ServerOptions = {}) {
   }
   reset()
   let faults: Fault[] = []
+  // Kept only for the control surface, and then only the newest.
   let requests: RecordedRequest[] = []
+  let recordedBytes = 0
+  const sizes = new WeakMap<RecordedRequest, number>()
+  const record = (request: RecordedRequest, bytes: number) => {
+    if (!options.control) return
+    requests.push(request)
+    recordedBytes += bytes
+    while (requests.length > MAX_RECORDED_REQUESTS || (recordedBytes > MAX_RECORDED_BYTES && requests.length > 1)) {
+      const dropped = requests.shift()!
+      recordedBytes -= sizes.get(dropped) ?? 0
+      sizes.delete(dropped)
+    }
+    sizes.set(request, bytes)
+  }
+  let bodiesInFlight = 0
 
   const app = new Hono<Env>()
   app.onError((error) => {
     console.error('stand-in back end:', error)
     return send(500, fail('服务器内部错误', 500))
+  })
+  app.use(async (c, next) => {
+    await next()
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value)
+  })
+  app.use(async (c, next) => {
+    const method = c.req.method
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next()
+    // A body's declared length, or the most it may be, is set aside while it is read.
+    const declared = Number(c.req.header('content-length'))
+    const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, MAX_BODY_BYTES) : MAX_BODY_BYTES
+    if (bodiesInFlight + bytes > MAX_BODIES_IN_FLIGHT) {
+      // The body is never read: closing the connection tells the caller to stop sending it.
+      const busy = send(503, fail('服务器繁忙，请稍后再试', 503))
+      busy.headers.set('Connection', 'close')
+      return busy
+    }
+    bodiesInFlight += bytes
+    try {
+      await next()
+    } finally {
+      bodiesInFlight -= bytes
+    }
   })
   app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => send(413, fail(`请求参数错误: body: larger than ${MAX_BODY_BYTES} bytes`, 413)) }))
 
@@ -103,6 +160,7 @@ export async function startServer(options: ServerOptions = {}) {
       reset()
       faults = []
       requests = []
+      recordedBytes = 0
       return send(200, { ok: true })
     })
     app.get('/__control/requests', () => send(200, requests))
@@ -147,8 +205,9 @@ export async function startServer(options: ServerOptions = {}) {
     if (text) {
       body = parseJson(text)
       if (body === undefined) bodyError = 'body: not JSON'
+      else if (depthOver(body, MAX_BODY_DEPTH)) bodyError = `body: nested deeper than ${MAX_BODY_DEPTH} levels`
     }
-    requests.push({ method, path, headers, body: body ?? (text || undefined) })
+    record({ method, path, headers, body: body ?? (text || undefined) }, text.length)
 
     const fault = faults.find((f) => (!f.method || f.method === method) && (f.path === path || f.path === match?.spec.path) && (f.times === undefined || f.times > 0))
     if (fault) {
@@ -174,6 +233,7 @@ export async function startServer(options: ServerOptions = {}) {
     if (headers.contenttype !== 'application/json') return send(400, fail('请求头错误: contentType 应为 application/json', 400))
     if (!spec.public && !tokenValid(token)) return send(401, fail('登录已失效，请重新登录', 401))
     if (bodyError) return send(400, fail(`请求参数错误: ${bodyError}`, 400))
+    // A deep body is refused even where no route looks at it.
     if (spec.body) {
       const problem = checkBody(body, spec.body, spec.extraFields)
       if (problem) return send(400, fail(`请求参数错误: ${problem}`, 400))
@@ -200,8 +260,9 @@ export async function startServer(options: ServerOptions = {}) {
       return undefined
     }
     for (const f of FEATURES) {
-      const file = f.files?.(states.get(f.name))[decoded]
-      if (file) return file
+      const files = f.files?.(states.get(f.name))
+      // Only a file's own name: "__proto__" or "constructor" name no file.
+      if (files && Object.hasOwn(files, decoded)) return files[decoded]
     }
     return undefined
   }
@@ -211,7 +272,7 @@ export async function startServer(options: ServerOptions = {}) {
     const url = new URL(c.req.url)
     const text = await c.req.text()
     const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(text)])
-    requests.push({ method: page.method, path: url.pathname.slice(API_PREFIX.length), headers: c.env.incoming.headers, body: fields })
+    record({ method: page.method, path: url.pathname.slice(API_PREFIX.length), headers: c.env.incoming.headers, body: fields }, text.length)
     const reply = page.handle({ state: states.get(feature.name), params: c.req.param() as Record<string, string>, fields })
     if ('location' in reply) return new Response(null, { status: 303, headers: { Location: reply.location } })
     return sendRaw(reply.status ?? 200, reply.html, 'text/html; charset=utf-8')
@@ -242,6 +303,7 @@ export async function startServer(options: ServerOptions = {}) {
       const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
       const headers: Record<string, string> = {
         'Content-Type': type,
+        ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(content) } : {}),
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         Vary: 'Accept-Encoding',
       }
@@ -282,6 +344,26 @@ export async function startServer(options: ServerOptions = {}) {
 function htmlType(content: Buffer): string {
   const declared = /<meta[^>]*charset=["']?([\w-]+)/i.exec(content.subarray(0, 1024).toString('latin1'))?.[1]
   return `text/html; charset=${declared ?? 'utf-8'}`
+}
+
+/** A page's own policy (its meta element), as a header, with what only a header can say. */
+export function pagePolicy(content: Buffer): string {
+  const head = content.subarray(0, 8192).toString('utf8')
+  const meta = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(head)?.[0]
+  const policy = meta && /\scontent\s*=\s*"([^"]*)"/i.exec(meta)?.[1]
+  return policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
+}
+
+/** Whether a parsed JSON value nests deeper than `limit`, found without recursion. */
+function depthOver(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    if (typeof node !== 'object' || node === null) continue
+    if (depth > limit) return true
+    for (const child of Object.values(node)) stack.push([child, depth + 1])
+  }
+  return false
 }
 
 /** The address's path as sent, still percent-encoded, as the request log and faults name it. */

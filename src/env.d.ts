@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_PRIVACY_URL?: string
   readonly VITE_WECHAT_PRIVACY_URL?: string
   readonly VITE_ALIPAY_PRIVACY_URL?: string
+  readonly VITE_FRAME_ORIGINS?: string
+  readonly VITE_CHECKOUT_ORIGINS?: string
 }
 
 declare module '*.vue' {

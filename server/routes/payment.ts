@@ -108,6 +108,12 @@ function badRequest(problem: string): StatusReply {
   return { status: 400, body: fail(`请求参数错误: ${problem}`, 400) }
 }
 
+/** A sent value as a message may quote it: short, whatever was sent. */
+function preview(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value)
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -241,7 +247,7 @@ export const payment = defineFeature<PaymentState>({
         const bill = state.bills.find((b) => b.orderCode === body.orderCode)
         if (!bill) return fail('停车订单不存在')
         // The fee goes back exactly as the query gave it, type included.
-        if (body.fee !== bill.fee) return badRequest(`fee: expected ${JSON.stringify(bill.fee)} as received, got ${JSON.stringify(body.fee)}`)
+        if (body.fee !== bill.fee) return badRequest(`fee: expected ${JSON.stringify(bill.fee)} as received, got ${preview(body.fee)}`)
         if (bill.paid) return fail('该停车费已缴纳')
         const app = appAddress(headers)
         const payOrder = newOrder(state, {
@@ -288,14 +294,16 @@ export const payment = defineFeature<PaymentState>({
         const order = state.orders.find((o) => o.tradeNo === fields.out_trade_no)
         if (!order) return page(CASHIER, '<div class="card"><p>订单不存在</p></div>', 400)
         if (!order.paid) {
-          order.paid = true
-          if (order.kind === 'fee') {
-            const fee = state.fees.find((f) => f.id === order.ref)
-            if (fee && fee.status === 0) Object.assign(fee, { status: 1, payTime: stamp(new Date()) })
-          } else {
-            const bill = state.bills.find((b) => b.orderCode === order.ref)
-            if (bill) bill.paid = true
+          // An item is settled once, whatever the number of orders made for it: an order for
+          // an item another order has paid is not charged.
+          const fee = order.kind === 'fee' ? state.fees.find((f) => f.id === order.ref) : undefined
+          const bill = order.kind === 'parking' ? state.bills.find((b) => b.orderCode === order.ref) : undefined
+          if (fee?.status === 1 || bill?.paid) {
+            return page(CASHIER, `<div class="card"><p>该费用已缴纳，本订单未扣款</p><a href="${escapeHtml(order.returnUrl)}">返回商户</a></div>`, 409)
           }
+          order.paid = true
+          if (fee) Object.assign(fee, { status: 1, payTime: stamp(new Date()) })
+          if (bill) bill.paid = true
         }
         // Back to the address the order gave, never one from the form.
         return { location: order.returnUrl }

@@ -36,7 +36,7 @@ function show(action: (toasts: Toasts) => void) {
 
 /** The plain toast for check messages and the back end's descriptions. */
 export function toast(message: string) {
-  show(({ showToast }) => showToast({ message, wordBreak: 'break-word', ...urgent }))
+  show(({ showToast, readable }) => showToast({ message: readable(message), wordBreak: 'break-word', ...urgent }))
 }
 
 /** The notice "提交成功" after a submission the back end accepted. */

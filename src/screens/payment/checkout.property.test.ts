@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { hazards, hostileMarkup } from '@/test-markup'
 import { channelForm, sanitizeCheckout } from './checkout'
+import { parseOrigins } from '@/shell/origins'
 
 const RUNS = { numRuns: 1000 }
+const ANY_WEB_ORIGIN = parseOrigins('http: https:')
 // A thousand runs take a few seconds, more on a busy machine.
 const SLOW = 60_000
 
@@ -72,7 +74,7 @@ describe('a generated channel form', () => {
         // As the channel meant them: HTML itself turns a CR into LF and U+0000 into U+FFFD.
         const sent = hiddenFields(parse(markup))
         expect(sent).toHaveLength(fields.length)
-        const form = channelForm(parse(sanitizeCheckout(markup)))
+        const form = channelForm(parse(sanitizeCheckout(markup)), ANY_WEB_ORIGIN)
         expect(form).toBeDefined()
         expect(form!.getAttribute('method')).toBe(method)
         expect(form!.getAttribute('action')).toBe(action)

@@ -2,6 +2,7 @@
 // DOMPurify vouches for real browsers and jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
 import { channelForm, sanitizeCheckout } from './checkout'
+import { parseOrigins } from '@/shell/origins'
 import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
 
 /** A channel's form as they come: odd field names, JSON values, a script that submits it. */
@@ -67,13 +68,33 @@ describe('the checkout form', () => {
 
   it.each([
     ['a web address', '<form action="https://pay.example.com/"></form>', true],
-    ['a plain http address', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', true],
+    ['an address written with blanks and capitals', '<form action="  HTTPS://PAY.EXAMPLE.COM/gateway.do"></form>', true],
+    ['a plain http address, not allowed by default', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', false],
+    ['a protocol-relative address', '<form action="//pay.example.com/gateway.do"></form>', false],
+    ['a relative address', '<form action="gateway.do"></form>', false],
     ['an action stripped as unsafe', '<form action="javascript:hit()"></form>', false],
     ['no action at all, which would post back to the app', '<form method="post"><input name="a"></form>', false],
     ['a mail address', '<form action="mailto:a@example.com"></form>', false],
     ['no form', '<p>请稍候</p>', false],
   ])('submits a first form with %s: %s', (_name, markup, submits) => {
     expect(channelForm(render(markup)) !== undefined).toBe(submits)
+  })
+
+  it.each([
+    ['https://pay.example.com/gateway.do', 'https://pay.example.com', true],
+    ['https://evil.example/collect', 'https://pay.example.com', false],
+    ['https://m.pay.example.com/', 'https://*.pay.example.com', true],
+    ['http://127.0.0.1:4310/api/paygate/checkout', 'self', location.origin === 'http://127.0.0.1:4310'],
+    [`${location.origin}/api/paygate/checkout`, 'self', true],
+  ])('sends %s only where the deployment allows it (%s)', (action, list, submits) => {
+    expect(channelForm(render(`<form action="${action}"></form>`), parseOrigins(list)) !== undefined).toBe(submits)
+  })
+
+  it('finds the action even when a field is named like the method that reads it', () => {
+    const root = render('<form action="https://pay.example.com/"><input type="hidden" name="getAttribute" value="1"><input type="hidden" name="submit" value="2"></form>')
+    const form = channelForm(root)
+    expect(form).toBeDefined()
+    expect(Element.prototype.getAttribute.call(form, 'action')).toBe('https://pay.example.com/')
   })
 
   it('takes only the first form', () => {

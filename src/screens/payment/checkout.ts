@@ -1,5 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { untilStable } from '@/shell/safe-markup'
+import { originAllowed, parseOrigins, type OriginRule } from '@/shell/origins'
+import { originSettings } from '@/origin-settings'
 
 /* The payment channel's checkout form, as the back end hands it over: outside markup. */
 
@@ -39,11 +41,11 @@ function checkoutPurifier(): Purifier {
   return purifier
 }
 
-/** Scripts, event handlers and script addresses go; the form, its fields, action and method stay. */
+/** Scripts, event handlers, script addresses and style sheets go; the form, its fields, action and method stay. */
 export function sanitizeCheckout(markup: string): string {
   if (!markup) return ''
   const purifier = checkoutPurifier()
-  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'] }))
+  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'], FORBID_TAGS: ['style', 'link'] }))
 }
 
 /** In the HTML namespace all the way up, with no raw-text element around it. */
@@ -55,19 +57,17 @@ function plainHtml(node: Element): boolean {
 }
 
 /**
- * The first form of the markup, when it leads to a web address. A form whose action was
- * unsafe (and so removed) would otherwise be sent back to this app's own address.
+ * The first form of the markup, when it is sent to the payment channel: a written-out
+ * http(s) address on an origin the deployment allows. A relative or protocol-relative
+ * action, or one removed as unsafe, would be sent to this app's own address or wherever
+ * the page happens to be.
  */
-export function channelForm(root: ParentNode): HTMLFormElement | undefined {
+export function channelForm(root: ParentNode, allowed: readonly OriginRule[] = parseOrigins(originSettings.checkoutOrigins)): HTMLFormElement | undefined {
   const form = root.querySelector('form')
-  const action = form?.getAttribute('action')
-  if (!form || !action) return undefined
-  try {
-    const { protocol } = new URL(action, document.baseURI)
-    return protocol === 'https:' || protocol === 'http:' ? form : undefined
-  } catch {
-    return undefined
-  }
+  // Through the prototype: a field named "getAttribute" must not stand in for the method.
+  const action = form && Element.prototype.getAttribute.call(form, 'action')
+  if (!form || !action || !/^https?:\/\//i.test(action.trim())) return undefined
+  return originAllowed(action.trim(), allowed, location.origin) ? form : undefined
 }
 
 /** Through the prototype: a field named "submit" must not stand in for the method. */

@@ -1,0 +1,103 @@
+import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
+import { parseOrigins, policySources } from '../src/shell/origins.ts'
+
+/*
+ * The host page's content policy. Scripts come only from the app's own origin, plus the
+ * host page's own inline scripts by hash; frames and form targets only from the origins
+ * the deployment allows (the same settings the app checks at run time); requests only to
+ * the back end. It is written as the very last step over the finished page, so that the
+ * hashes are those of the inline scripts the page really holds.
+ */
+
+export interface PolicySettings {
+  /** VITE_API_BASE_URL, as the app reads it. */
+  apiBaseUrl: string
+  /** VITE_FRAME_ORIGINS and VITE_CHECKOUT_ORIGINS, as lists of origins. */
+  frameOrigins: string
+  checkoutOrigins: string
+  /** The production build asks for every address over HTTPS; the demo and test builds run on plain loopback. */
+  upgradeInsecureRequests: boolean
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The inline scripts and style blocks of a page, as the browser hashes them. */
+export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1]) && m[2] !== '').map((m) => m[2])
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1])
+  return { scripts, styles }
+}
+
+/** Where the back end is reached: its base address as a path prefix, or the app's own origin. */
+function apiSource(apiBaseUrl: string): string {
+  if (!/^https?:\/\//i.test(apiBaseUrl)) return "'self'"
+  const url = new URL(apiBaseUrl)
+  return `${url.origin}${url.pathname.replace(/\/*$/, '/')}`
+}
+
+/** The policy for a finished page. */
+export function contentPolicy(html: string, settings: PolicySettings): string {
+  const { scripts, styles } = inlineBlocks(html)
+  const api = apiSource(settings.apiBaseUrl)
+  const apiPictures = api.startsWith('http:') ? ` ${new URL(api).origin}` : ''
+  const directives = [
+    `script-src 'self' ${scripts.map(sha256).join(' ')}`.trim(),
+    // Style attributes stay open (the controls set them, and a notice's are filtered); style
+    // sheets come from the app only, so markup can never restyle or hide the page.
+    `style-src-elem 'self' ${styles.map(sha256).join(' ')}`.trim(),
+    "object-src 'none'",
+    "base-uri 'none'",
+    `form-action ${policySources(parseOrigins(settings.checkoutOrigins))}`,
+    `frame-src ${policySources(parseOrigins(settings.frameOrigins))}`,
+    `connect-src ${api}`,
+    // Photos from the album arrive as data: addresses, the pass picture is drawn to one, and
+    // the back end's pictures may live on any HTTPS host (a CDN, object storage).
+    `img-src 'self' data: blob: https:${apiPictures}`,
+  ]
+  if (settings.upgradeInsecureRequests) directives.push('upgrade-insecure-requests')
+  return directives.join('; ')
+}
+
+const POLICY_META = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>\s*/gi
+
+/** The page with its policy: in place of any policy it carried, else right after its character set. */
+export function withContentPolicy(html: string, settings: PolicySettings): string {
+  const bare = html.replace(POLICY_META, '')
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(bare, settings)}" />`
+  const at = html.search(POLICY_META)
+  if (at >= 0) return `${bare.slice(0, at)}${meta}\n    ${bare.slice(at)}`
+  const charset = /<meta\s+charset[^>]*>/i.exec(bare)
+  if (!charset) throw new Error('the host page has no <meta charset> to put its content policy after')
+  const end = charset.index + charset[0].length
+  return `${bare.slice(0, end)}\n    ${meta}${bare.slice(end)}`
+}
+
+export function contentPolicyPlugin(mode: string): Plugin {
+  let settings: PolicySettings | undefined
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>
+      settings = {
+        apiBaseUrl: env.VITE_API_BASE_URL || '/api',
+        frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
+        checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'https:',
+        upgradeInsecureRequests: mode !== 'demo',
+      }
+    },
+    generateBundle: {
+      // After every other step has written the page.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+          const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+          file.source = withContentPolicy(html, settings!)
+        }
+      },
+    },
+  }
+}

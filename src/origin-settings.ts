@@ -1,0 +1,13 @@
+/*
+ * The deployment's lists of origins (see shell/origins.ts), apart from the other settings:
+ * only the notice and payment screens read them, so they stay out of the start-up code.
+ * The host page's frame-src and form-action are made from the same lists at build time.
+ */
+const env = import.meta.env
+
+export const originSettings = {
+  /** Where a notice's linked page may come from. */
+  frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
+  /** Where a checkout form may be sent. */
+  checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'https:',
+}
