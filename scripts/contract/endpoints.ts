@@ -1,4 +1,5 @@
 import type { Endpoint } from '../../src/shell/contract.ts'
+import { SESSION } from '../../src/shell/session-api.ts'
 import { SHARED } from '../../src/shell/shared-contract.ts'
 import { ACTIVITY } from '../../src/screens/activity/api.ts'
 import { COMPLAINT } from '../../src/screens/complaint/api.ts'
@@ -16,6 +17,7 @@ import { VISITOR } from '../../src/screens/visitor/api.ts'
 
 /** Every endpoint description, by the API module whose calls it describes and its name there. */
 export const API_MODULES: Record<string, Record<string, Endpoint>> = {
+  'src/shell/session-api.ts': SESSION,
   'src/shell/shared-api.ts': SHARED,
   'src/screens/activity/api.ts': ACTIVITY,
   'src/screens/complaint/api.ts': COMPLAINT,

@@ -1,6 +1,7 @@
 import { joinUrl } from '../../src/shell/api-client.ts'
 import type { Endpoint, Shape } from '../../src/shell/contract.ts'
 import { mismatches, type Mismatch } from '../../src/shell/contract-check.ts'
+import { SESSION } from '../../src/shell/session-api.ts'
 import { SHARED } from '../../src/shell/shared-contract.ts'
 import { ACTIVITY } from '../../src/screens/activity/api.ts'
 import { COMPLAINT, COMPLAINT_EVENT_TYPE } from '../../src/screens/complaint/api.ts'
@@ -47,7 +48,7 @@ const paged = (extra: (c: { community: string }) => object) => (c: { community: 
 
 /** In order: a detail's step follows the list it takes its id from. */
 export const STEPS: Step[] = [
-  { name: 'shared.loginInfo', to: SHARED.loginInfo },
+  { name: 'session.loginInfo', to: SESSION.loginInfo },
   { name: 'shared.communities', to: SHARED.communities },
   { name: 'shared.resident', to: SHARED.resident },
   { name: 'shared.myHouses', to: SHARED.myHouses, params: (c) => ({ communityCode: c.community }) },

@@ -2,24 +2,11 @@ import { call } from './contract'
 import { SHARED } from './shared-contract'
 import { useUserStore } from './user-store'
 
-export interface LoginBody {
-  phone: string
-  /** MD5 digest of the password, 32 lowercase hex characters. */
-  password: string
-  phoneCountryCode: string
-}
+/* The calls several features share: communities, the resident, houses. */
 
 export interface HouseQuery {
   buildingCode: string
   unitNumber: string
-}
-
-export function login(body: LoginBody) {
-  return call(SHARED.login, null, body, { 'H-APPLICATION-ID': 'web' })
-}
-
-export function getLoginInfo() {
-  return call(SHARED.loginInfo)
 }
 
 export function listCommunities() {
