@@ -12,15 +12,6 @@ export interface ComplaintKeyword {
   name: string
 }
 
-/** One entry of the resident's complaint list. */
-export interface ComplaintEntry {
-  id: Identifier
-  /** The keyword's name; the entry's title. */
-  eventName: string
-  createTime: string
-  status: number
-}
-
 export interface ComplaintListQuery extends PageQuery {
   communityCode: string
 }
@@ -34,23 +25,3 @@ export interface ComplaintBody {
   communityCode: string
 }
 
-/** The complaint as the resident filed it. */
-export interface ComplaintRecord {
-  createTime: string
-  eventName: string
-  remark: string
-  imageUrlList: string[]
-  status: number
-}
-
-/** The property office's handling, once recorded. */
-export interface ComplaintResult {
-  creatorName: string
-  remark: string
-  imageUrlList: string[]
-}
-
-export interface ComplaintWithResult {
-  complaint: ComplaintRecord
-  complaintResult?: ComplaintResult | null
-}

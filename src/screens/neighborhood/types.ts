@@ -33,9 +33,6 @@ export interface PublishCommentBody {
   commentContent: string
 }
 
-/** 1 male, 2 female. */
-export type Gender = 1 | 2
-
 /** The signed-in resident's profile; handed on whole between screens. */
 export type Profile = Decoded<typeof FEED.profile.reply>
 

@@ -1,32 +1,8 @@
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
-/** A renovation report as the report calls return it. */
-export interface RenovationReport {
-  id: Identifier
-  /** The house's address. */
-  address: string
-  beginDate: string
-  endDate: string
-  /** Addresses of the construction drawings. */
-  imageList: string[]
-  /** The deposit amount. */
-  fee: number | string
-  /** When the report was made; the deposit goes with the report. */
-  createTime?: string
-}
-
 /** 1 normal, 2 abnormal; any other code has no result text. */
 export type InspectionType = 1 | 2
-
-/** One inspection of a renovation by the property staff. */
-export interface InspectionRecord {
-  createTime: string
-  createName: string
-  type: InspectionType | number
-  remark: string
-  imageList: string[]
-}
 
 export interface RenovationReportBody {
   name: string

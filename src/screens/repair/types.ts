@@ -62,16 +62,3 @@ export interface WarrantyListQuery extends PageQuery {
   communityCode: string
 }
 
-/** A registration in the list; its further fields travel along to the detail. */
-export interface WarrantyEntry {
-  orderId: Identifier
-  location: string
-  createTime: string
-  [field: string]: unknown
-}
-
-export interface WarrantyDetail {
-  username: string
-  location: string
-  remark: string
-}
