@@ -85,7 +85,8 @@ function read(shape: Shape, value: unknown): unknown {
   if (value === null || value === undefined) return undefined
   if (typeof shape === 'string') return leafFits(shape.replace('?', ''), value) ? value : undefined
   if (Array.isArray(shape)) {
-    if (shape.length > 1) return read(shape[1], value)
+    // A record that may be left out and came as no record was left out: the screen shows none.
+    if (shape.length > 1) return typeof shape[1] === 'object' && !Array.isArray(shape[1]) && !isObject(value) ? undefined : read(shape[1], value)
     if (!Array.isArray(value)) return undefined
     const out: unknown[] = []
     // A text where a record belongs is no entry either.

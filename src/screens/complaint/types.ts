@@ -1,4 +1,6 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { COMPLAINT } from './api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -25,3 +27,10 @@ export interface ComplaintBody {
   communityCode: string
 }
 
+/** One entry of the resident's complaint list. */
+export type ComplaintEntry = NonNullable<Decoded<typeof COMPLAINT.list.reply>['dataList']>[number]
+
+/** The complaint as filed, with the property office's handling once recorded. */
+export type ComplaintWithResult = Decoded<typeof COMPLAINT.detail.reply>
+
+export type KeywordEntry = Decoded<typeof COMPLAINT.keywords.reply>[number]
