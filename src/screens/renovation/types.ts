@@ -1,3 +1,5 @@
+import type { Decoded } from '@/shell/contract'
+import type { RENOVATION } from './api'
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
@@ -25,3 +27,8 @@ export interface HouseRow {
   text: string
   code: string
 }
+
+/** A renovation report, as the list and the detail give it. */
+export type RenovationReport = Decoded<typeof RENOVATION.detail.reply>
+
+export type InspectionRecord = Decoded<typeof RENOVATION.inspections.reply>[number]
