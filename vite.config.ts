@@ -118,6 +118,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: join(root, 'index.html'),
       },
+      // Every file name is in the host page's hints and the entry's imports: seven hash
+      // characters tell two hundred files apart with fewer bytes in every cold start.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
     },
   },
   server: {

@@ -4,7 +4,7 @@ import { DEMO_COMMUNITY, DEMO_TOKEN, TEST_ACCOUNT } from '../server/auth'
 import { MY_HOUSES } from '../server/routes/shell'
 import { mismatches } from '../src/shell/contract-check'
 import type { Shape } from '../src/shell/contract'
-import { SHARED } from '../src/shell/shared-contract'
+import { SESSION } from '../src/shell/session-api'
 import { QUESTION } from '../src/screens/question/api'
 import { VISITOR } from '../src/screens/visitor/api'
 import { startServer } from '../server/server'
@@ -97,7 +97,7 @@ describe('the stand-in back end against the descriptions', () => {
   it('gives the replies to writes that the app reads in the described shape', async () => {
     const votes = (await send('POST', QUESTION.list.path, { page: 1, pageSize: 100, type: 2, communityCode: DEMO_COMMUNITY, key: '' })).data as { dataList: { id: number }[] }
     const cases: [string, Shape, string, object][] = [
-      ['login', SHARED.login.reply, SHARED.login.path, { phone: TEST_ACCOUNT.phone, password: TEST_ACCOUNT.passwordDigest, phoneCountryCode: '86' }],
+      ['login', SESSION.login.reply, SESSION.login.path, { phone: TEST_ACCOUNT.phone, password: TEST_ACCOUNT.passwordDigest, phoneCountryCode: '86' }],
       ['visitor', VISITOR.create.reply, VISITOR.create.path, { name: '李四', phone: '13900000000', date: '2024-06-01', duration: 60, reason: '探亲', communityCode: DEMO_COMMUNITY, houseCode: MY_HOUSES[DEMO_COMMUNITY][0].houseCode }],
     ]
     for (const [what, shape, path, body] of cases) {

@@ -353,9 +353,9 @@ ${GENERATED}
 Every endpoint the app calls (${count} in all): method, path, the body the stand-in back end
 accepts, and the reply fields the app reads. Bodies come from the stand-in back end's route
 specs (\`server/routes/*.ts\`), which refuse any other body with HTTP 400; reply fields come from
-the endpoint descriptions beside the app's API modules (\`src/screens/*/api.ts\`; for the shared,
-repair and neighbourhood calls, which the app does not decode yet, \`contract.ts\` beside them and
-\`src/shell/shared-contract.ts\`); the app decodes the other replies against them. A field marked \`?\` may be left out; any other field
+the endpoint descriptions beside the app's API modules (\`src/screens/*/api.ts\`, the repair orders' and
+the neighbourhood's in \`contract.ts\` beside them, the shared calls' in
+\`src/shell/shared-contract.ts\` and \`src/shell/session-api.ts\`), which the app decodes every reply against. A field marked \`?\` may be left out; any other field
 the app reads and copes without, but \`npm run contract\` reports it missing. The same
 descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
 

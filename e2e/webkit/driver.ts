@@ -220,24 +220,26 @@ export class WebKitPage {
     const end = Date.now() + timeoutMs
     for (;;) {
       const element = await this.find(selector, text)
-      const target = await this.run((el: HTMLElement) => {
-        el.scrollIntoView({ block: 'center' })
-        const r = el.getBoundingClientRect()
-        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-        const over = top && !el.contains(top) && !top.contains(el) ? `${top.outerHTML.slice(0, 120)}` : ''
-        return { over, hit: top && top.contains(el) ? top : el }
-      }, element as unknown as HTMLElement)
-      if (!target.over) {
-        try {
+      let over: string
+      try {
+        const target = await this.run((el: HTMLElement) => {
+          el.scrollIntoView({ block: 'center' })
+          const r = el.getBoundingClientRect()
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          const over = top && !el.contains(top) && !top.contains(el) ? `${top.outerHTML.slice(0, 120)}` : ''
+          return { over, hit: top && top.contains(el) ? top : el }
+        }, element as unknown as HTMLElement)
+        over = target.over
+        if (!over) {
           await (target.hit as unknown as WebElement).click()
           return
-        } catch (error) {
-          // The screen drew itself again between finding and tapping: find it afresh.
-          if ((error as Error).name !== 'StaleElementReferenceError' || Date.now() > end) throw error
-          continue
         }
+      } catch (error) {
+        // The screen drew itself again between finding and measuring or tapping: find it afresh.
+        if ((error as Error).name !== 'StaleElementReferenceError' || Date.now() > end) throw error
+        continue
       }
-      if (Date.now() > end) throw new Error(`tap on ${selector} "${text}": covered by ${target.over}`)
+      if (Date.now() > end) throw new Error(`tap on ${selector} "${text}": covered by ${over}`)
       await sleep(50)
     }
   }

@@ -1,4 +1,5 @@
 import type { Endpoint } from '../../src/shell/contract.ts'
+import { SESSION } from '../../src/shell/session-api.ts'
 import { SHARED } from '../../src/shell/shared-contract.ts'
 import { ACTIVITY } from '../../src/screens/activity/api.ts'
 import { COMPLAINT } from '../../src/screens/complaint/api.ts'
@@ -9,12 +10,14 @@ import { PAYMENT } from '../../src/screens/payment/api.ts'
 import { QUESTION } from '../../src/screens/question/api.ts'
 import { RENOVATION } from '../../src/screens/renovation/api.ts'
 import { REPAIR } from '../../src/screens/repair/contract.ts'
+import { MAINTENANCE } from '../../src/screens/repair/maintenance-api.ts'
 import { WARRANTY } from '../../src/screens/repair/warranty-api.ts'
 import { VERIFICATION } from '../../src/screens/verification/api.ts'
 import { VISITOR } from '../../src/screens/visitor/api.ts'
 
 /** Every endpoint description, by the API module whose calls it describes and its name there. */
 export const API_MODULES: Record<string, Record<string, Endpoint>> = {
+  'src/shell/session-api.ts': SESSION,
   'src/shell/shared-api.ts': SHARED,
   'src/screens/activity/api.ts': ACTIVITY,
   'src/screens/complaint/api.ts': COMPLAINT,
@@ -25,6 +28,7 @@ export const API_MODULES: Record<string, Record<string, Endpoint>> = {
   'src/screens/question/api.ts': QUESTION,
   'src/screens/renovation/api.ts': RENOVATION,
   'src/screens/repair/api.ts': REPAIR,
+  'src/screens/repair/maintenance-api.ts': MAINTENANCE,
   'src/screens/repair/warranty-api.ts': WARRANTY,
   'src/screens/verification/api.ts': VERIFICATION,
   'src/screens/visitor/api.ts': VISITOR,

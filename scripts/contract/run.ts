@@ -1,6 +1,7 @@
 import { joinUrl } from '../../src/shell/api-client.ts'
 import type { Endpoint, Shape } from '../../src/shell/contract.ts'
 import { mismatches, type Mismatch } from '../../src/shell/contract-check.ts'
+import { SESSION } from '../../src/shell/session-api.ts'
 import { SHARED } from '../../src/shell/shared-contract.ts'
 import { ACTIVITY } from '../../src/screens/activity/api.ts'
 import { COMPLAINT, COMPLAINT_EVENT_TYPE } from '../../src/screens/complaint/api.ts'
@@ -11,6 +12,7 @@ import { PAYMENT } from '../../src/screens/payment/api.ts'
 import { QUESTION } from '../../src/screens/question/api.ts'
 import { RENOVATION } from '../../src/screens/renovation/api.ts'
 import { REPAIR } from '../../src/screens/repair/contract.ts'
+import { MAINTENANCE } from '../../src/screens/repair/maintenance-api.ts'
 import { WARRANTY } from '../../src/screens/repair/warranty-api.ts'
 import { VERIFICATION } from '../../src/screens/verification/api.ts'
 import { VISITOR } from '../../src/screens/visitor/api.ts'
@@ -46,7 +48,7 @@ const paged = (extra: (c: { community: string }) => object) => (c: { community: 
 
 /** In order: a detail's step follows the list it takes its id from. */
 export const STEPS: Step[] = [
-  { name: 'shared.loginInfo', to: SHARED.loginInfo },
+  { name: 'session.loginInfo', to: SESSION.loginInfo },
   { name: 'shared.communities', to: SHARED.communities },
   { name: 'shared.resident', to: SHARED.resident },
   { name: 'shared.myHouses', to: SHARED.myHouses, params: (c) => ({ communityCode: c.community }) },
@@ -63,7 +65,7 @@ export const STEPS: Step[] = [
   { name: 'repair.detail', to: REPAIR.detail, params: by('repair.list', 'orderId', 'orderId') },
   {
     name: 'repair.log',
-    to: REPAIR.log,
+    to: MAINTENANCE.log,
     params: (_, got) => {
       const id = ((got.get('repair.detail') as Record<string, Record<string, unknown>> | undefined)?.handleInfo ?? {}).id
       return typeof id === 'string' || typeof id === 'number' ? { id } : undefined

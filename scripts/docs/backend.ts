@@ -57,7 +57,7 @@ export interface ApiCall {
 /** The API modules: the shared endpoints and every feature's api.ts (and *-api.ts). */
 export function apiModules(root: string): string[] {
   const screens = join(root, 'src/screens')
-  const files = [join(root, 'src/shell/shared-api.ts')]
+  const files = [join(root, 'src/shell/session-api.ts'), join(root, 'src/shell/shared-api.ts')]
   for (const feature of readdirSync(screens).sort()) {
     for (const file of readdirSync(join(screens, feature)).sort()) {
       if (file === 'api.ts' || file.endsWith('-api.ts')) files.push(join(screens, feature, file))

@@ -11,16 +11,20 @@ describe('decoding a reply against its description', () => {
     { what: 'a field of the wrong type is missing', value: { id: { n: 1 }, name: null, status: 1.5, done: 'yes' }, read: {} },
     { what: 'a list drops entries that do not fit', value: { images: ['a.jpg', 3, null, 'b.jpg'] }, read: { images: ['a.jpg', 'b.jpg'] } },
     { what: 'a list that is not one is missing', value: { images: 'a.jpg' }, read: {} },
-    { what: 'a nested record that is not one has every field missing', value: { result: 'none' }, read: { result: {} } },
+    { what: 'a nested record that may be left out and is not one is missing', value: { result: 'none' }, read: {} },
     { what: 'fields beyond the description pass as sent', value: { id: 1, extra: { x: 1 } }, read: { id: 1, extra: { x: 1 } } },
   ])('$what', ({ value, read }) => {
     expect(decode(ENTRY, value)).toEqual(read)
   })
 
-  it('reads a page whatever came: no list, a list of junk, no record at all', () => {
+  it('reads a nested record that is not one, and must be there, as one with every field missing', () => {
+    expect(decode({ owner: { name: 'text' } }, { owner: 'none' })).toEqual({ owner: {} })
+  })
+
+  it('reads a page whatever came: no list, a list of junk (entries that are no record left out), no record at all', () => {
     const shape = page(ENTRY)
     expect(decode(shape, { totalCount: '3' })).toEqual({})
-    expect(decode(shape, { dataList: [null, 'x', { id: 1 }], totalCount: 3 })).toEqual({ dataList: [{}, { id: 1 }], totalCount: 3 })
+    expect(decode(shape, { dataList: [null, 'x', { id: 1 }], totalCount: 3 })).toEqual({ dataList: [{ id: 1 }], totalCount: 3 })
     expect(decode(shape, null)).toBeUndefined()
     expect(decode(shape, [1])).toEqual({})
   })

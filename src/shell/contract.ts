@@ -75,8 +75,9 @@ function leafFits(leaf: string, v: unknown): boolean {
 
 /**
  * Reads a value against its description. A value that does not fit is missing (undefined),
- * as the screens treat a field of the wrong type; a list drops entries that do not fit; a
- * record that is not one reads as a record with every field missing.
+ * as the screens treat a field of the wrong type; a list drops entries that do not fit (a
+ * record's entry that is no record among them); a record that is not one reads as a record
+ * with every field missing.
  */
 export const decode = <S extends Shape>(shape: S, value: unknown) => read(shape, value) as Decoded<S> | undefined
 
@@ -84,11 +85,14 @@ function read(shape: Shape, value: unknown): unknown {
   if (value === null || value === undefined) return undefined
   if (typeof shape === 'string') return leafFits(shape.replace('?', ''), value) ? value : undefined
   if (Array.isArray(shape)) {
-    if (shape.length > 1) return read(shape[1], value)
+    // A record that may be left out and came as no record was left out: the screen shows none.
+    if (shape.length > 1) return typeof shape[1] === 'object' && !Array.isArray(shape[1]) && !isObject(value) ? undefined : read(shape[1], value)
     if (!Array.isArray(value)) return undefined
     const out: unknown[] = []
+    // A text where a record belongs is no entry either.
+    const records = typeof shape[0] === 'object'
     for (const entry of value) {
-      const got = read(shape[0], entry)
+      const got = records && !isObject(entry) ? undefined : read(shape[0], entry)
       if (got !== undefined) out.push(got)
     }
     return out

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
-import { identifierOf, myHouseRows, wholeList } from './readers'
+import { decode } from './contract'
+import { SHARED } from './shared-contract'
+import { identifierOf, myHouseRows as rowsOf, wholeList } from './readers'
+
+const myHouseRows = (data: unknown) => rowsOf(decode(SHARED.myHouses.reply, data))
 
 const reply = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
 

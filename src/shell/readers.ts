@@ -1,5 +1,7 @@
 import type { ApiResult, PagedList } from './api-client'
-import { isRecord, listOf, textOf } from './reply-values'
+import type { Decoded } from './contract'
+import type { SHARED } from './shared-contract'
+import { textOf } from './reply-values'
 
 /* Readers shared by the features, beside the client: identifiers, whole lists, house rows. */
 
@@ -22,9 +24,8 @@ export function wholeList<T = unknown>(reply: ApiResult<T[]> | ApiResult<unknown
 }
 
 /** My houses as picker rows, in the order received; entries without an address or a code are left out. */
-export function myHouseRows(houses: unknown): { text: string; code: string }[] {
-  return listOf(houses)
-    .filter(isRecord)
+export function myHouseRows(houses?: Decoded<typeof SHARED.myHouses.reply> | null): { text: string; code: string }[] {
+  return (houses ?? [])
     .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
     .filter((row) => row.text !== '' && row.code !== '')
 }

@@ -1,10 +1,8 @@
 import { endpoint } from '@/shell/contract'
 
-/* Described for the guide and the contract check; the app's calls here are not yet decoded (their routes' byte budgets). */
+/* The shared endpoints several features call: communities, the resident, houses (sign-in: session-api.ts). */
 
 export const SHARED = {
-  login: endpoint('POST', '/pms/user/login', { token: 'string' }),
-  loginInfo: endpoint('GET', '/pms/user/loginInfo', { communityList: [{ name: 'text', code: 'text' }] }),
   communities: endpoint('GET', '/pms/app/community/list', [{ text: 'text', code: 'text' }]),
   resident: endpoint('GET', '/pms/resident/info', { name: 'text', phone: 'text' }),
   myHouses: endpoint('GET', '/pms/app/:communityCode/myHouse/list', [{ houseCode: 'text', address: 'text' }]),

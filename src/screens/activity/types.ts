@@ -5,21 +5,8 @@ import type { ACTIVITY } from './api'
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
-/** A moment as the lists carry it: milliseconds since 1970 UTC, as a number or a text of digits. */
-export type Millis = number | string
-
 /** One entry of the three activity lists. */
 export type ActivityEntry = NonNullable<Decoded<typeof ACTIVITY.toJoin.reply>['dataList']>[number]
-
-/** One slide of the recommended activities. */
-export interface RecommendedActivity {
-  id: Identifier
-  url?: string
-  /** 1 offers sign-up, 2 cancellation, anything else no action. */
-  applyType: number
-  /** Ascending display order. */
-  sort: number
-}
 
 export interface ActivityListQuery extends PageQuery {
   communityCode: string
@@ -29,21 +16,6 @@ export interface ActivityListQuery extends PageQuery {
 
 /** 1 free, 2 charged. */
 export type FeeType = 1 | 2
-
-/** The activity as its detail shows it. */
-export interface ActivityRecord {
-  name: string
-  url: string
-  beginTime: Millis
-  /** Length in days. */
-  duration: number
-  applyEndTime: Millis
-  feeType: FeeType
-  fee: string | number
-  persons: number
-  limitCount: number
-  remark: string
-}
 
 /**
  * A proposed activity. The typed or chosen fields are absent when the resident never

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/checks'
 import { ApiError } from '@/shell/api-client'
-import { complaintBody, complaintChecks, keywordChips, noReply, type ComplaintForm } from './complaint-form'
+import { decode } from '@/shell/contract'
+import { COMPLAINT } from './api'
+import { complaintBody, complaintChecks, keywordChips as chipsOf, noReply, type ComplaintForm } from './complaint-form'
+
+// The chips read the decoded reply, as the app gives it.
+const keywordChips = (data: unknown) => chipsOf(decode(COMPLAINT.keywords.reply, data))
 
 describe('complaint checks', () => {
   it.each<[string, ComplaintForm, string | undefined]>([

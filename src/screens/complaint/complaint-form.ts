@@ -1,8 +1,9 @@
 import type { Check } from '@/composables/checks'
 import { ApiError } from '@/shell/api-client'
 import { photoBodies } from '@/components/photo-bodies'
-import { listOf, recordOf, textOf } from '@/shell/reply-values'
-import type { ComplaintBody, ComplaintKeyword, Identifier } from './types'
+import { identifierOf } from '@/shell/readers'
+import { textOf } from '@/shell/reply-values'
+import type { ComplaintBody, ComplaintKeyword, Identifier, KeywordEntry } from './types'
 
 /** The description's length limit, in characters. */
 export const REMARK_LIMIT = 30
@@ -34,12 +35,11 @@ export function complaintBody(form: ComplaintForm, communityCode: string, pictur
  * The chips of the keyword reply, in the order received. An element without a usable id
  * could never be sent, so it gets no chip.
  */
-export function keywordChips(data: unknown): ComplaintKeyword[] {
+export function keywordChips(keywords: readonly KeywordEntry[] = []): ComplaintKeyword[] {
   const chips: ComplaintKeyword[] = []
-  for (const element of listOf(data)) {
-    const keyword = recordOf(element)
-    const id = keyword.id
-    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) chips.push({ id, name: textOf(keyword.name) })
+  for (const keyword of keywords) {
+    const id = identifierOf(keyword.id)
+    if (id !== undefined) chips.push({ id, name: textOf(keyword.name) })
   }
   return chips
 }

@@ -1,4 +1,6 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { COMPLAINT } from './api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -10,15 +12,6 @@ export type ComplaintStatus = 0 | 1 | 2
 export interface ComplaintKeyword {
   id: Identifier
   name: string
-}
-
-/** One entry of the resident's complaint list. */
-export interface ComplaintEntry {
-  id: Identifier
-  /** The keyword's name; the entry's title. */
-  eventName: string
-  createTime: string
-  status: number
 }
 
 export interface ComplaintListQuery extends PageQuery {
@@ -34,23 +27,10 @@ export interface ComplaintBody {
   communityCode: string
 }
 
-/** The complaint as the resident filed it. */
-export interface ComplaintRecord {
-  createTime: string
-  eventName: string
-  remark: string
-  imageUrlList: string[]
-  status: number
-}
+/** One entry of the resident's complaint list. */
+export type ComplaintEntry = NonNullable<Decoded<typeof COMPLAINT.list.reply>['dataList']>[number]
 
-/** The property office's handling, once recorded. */
-export interface ComplaintResult {
-  creatorName: string
-  remark: string
-  imageUrlList: string[]
-}
+/** The complaint as filed, with the property office's handling once recorded. */
+export type ComplaintWithResult = Decoded<typeof COMPLAINT.detail.reply>
 
-export interface ComplaintWithResult {
-  complaint: ComplaintRecord
-  complaintResult?: ComplaintResult | null
-}
+export type KeywordEntry = Decoded<typeof COMPLAINT.keywords.reply>[number]

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { complaintDetailView, complaintRows } from './views'
+import { decode } from '@/shell/contract'
+import { COMPLAINT } from './api'
+import { complaintDetailView as viewOf, complaintRows as rowsOf } from './views'
+
+// The views read decoded replies: each case goes through the decoding the app does.
+const complaintDetailView = (data: unknown) => viewOf(decode(COMPLAINT.detail.reply, data))
+const complaintRows = (entries: unknown) => rowsOf(decode(COMPLAINT.list.reply.dataList, entries) ?? [])
 
 const complaint = (extra: Record<string, unknown> = {}) => ({
   createTime: '2025-04-03 09:14:00',

@@ -1,9 +1,10 @@
 import type { StateTag } from '@/components/list-tag'
-import { isRecord, picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import { picturesOf, textOf } from '@/shell/reply-values'
+import { identifierOf } from '@/shell/readers'
 import { complaintTag, progressSteps, type ProgressStep } from './status'
-import type { Identifier } from './types'
+import type { ComplaintEntry, ComplaintWithResult, Identifier } from './types'
 
-/* What the complaint screens show, built from replies of any shape. */
+/* What the complaint screens show, built from decoded replies. */
 
 export interface ComplaintRow {
   key: string
@@ -14,15 +15,8 @@ export interface ComplaintRow {
   tag: StateTag | undefined
 }
 
-function identifierOf(value: unknown): Identifier | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return undefined
-}
-
-export function complaintRows(entries: readonly unknown[]): ComplaintRow[] {
-  return entries.map((entry, index) => {
-    const e = recordOf(entry)
+export function complaintRows(entries: readonly ComplaintEntry[]): ComplaintRow[] {
+  return entries.map((e, index) => {
     const id = identifierOf(e.id)
     return { key: `${id ?? ''}#${index}`, id, title: textOf(e.eventName), time: textOf(e.createTime), tag: complaintTag(e.status) }
   })
@@ -36,10 +30,7 @@ export interface ComplaintDetailView {
   complaint: { createTime: string; eventName: string; remark: string; images: string[] }
 }
 
-export function complaintDetailView(data: unknown): ComplaintDetailView {
-  const reply = recordOf(data)
-  const complaint = recordOf(reply.complaint)
-  const result = isRecord(reply.complaintResult) ? reply.complaintResult : undefined
+export function complaintDetailView({ complaint = {}, complaintResult: result }: ComplaintWithResult = {}): ComplaintDetailView {
   return {
     handlerName: textOf(result?.creatorName) || '暂无',
     steps: progressSteps(complaint.status),

@@ -13,7 +13,7 @@ export const MANAGER = {
     phone: 'text?',
     communityName: 'text?',
     buildings: 'text?',
-    canDo: 'any?',
+    canDo: 'boolean?',
     myStar: 'text?',
     remark: 'text?',
   }),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { managerCards, managerView, startingScore, tappedScore } from './views'
+import { decode } from '@/shell/contract'
+import { MANAGER } from './api'
+import { managerCards as cardsOf, managerView as viewOf, startingScore, tappedScore } from './views'
+
+// The views read decoded replies: each case goes through the decoding the app does.
+const managerCards = (data: unknown) => cardsOf(decode(MANAGER.list.reply, data))
+const managerView = (data: unknown) => viewOf(decode(MANAGER.detail.reply, data))
 
 describe('manager cards', () => {
   it('keeps the order received and reads each field as text', () => {

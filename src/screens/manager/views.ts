@@ -1,5 +1,6 @@
 import { filledStars } from '@/components/star-row'
-import { isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
+import { textOf } from '@/shell/reply-values'
+import type { BuildingManager, BuildingManagerDetail } from './types'
 
 export interface ManagerCard {
   key: string
@@ -11,14 +12,12 @@ export interface ManagerCard {
   avgStar: unknown
 }
 
-/** The list's cards, in the order received; entries that are not records are skipped. */
-export function managerCards(list: unknown): ManagerCard[] {
-  return listOf(list)
-    .filter(isRecord)
-    .map((entry, index) => {
-      const uid = textOf(entry.uid)
-      return { key: uid ? `${uid}:${index}` : `#${index}`, uid, avatar: textOf(entry.avatar), name: textOf(entry.userName), jobNum: textOf(entry.jobNum), avgStar: entry.avgStar }
-    })
+/** The list's cards, in the order received. */
+export function managerCards(list: readonly BuildingManager[] = []): ManagerCard[] {
+  return list.map((entry, index) => {
+    const uid = textOf(entry.uid)
+    return { key: uid ? `${uid}:${index}` : `#${index}`, uid, avatar: textOf(entry.avatar), name: textOf(entry.userName), jobNum: textOf(entry.jobNum), avgStar: entry.avgStar }
+  })
 }
 
 export interface ManagerView {
@@ -29,15 +28,14 @@ export interface ManagerView {
   phone: string
   communityName: string
   buildings: string
-  /** Only a real true or false counts; anything else shows neither button. */
+  /** Only a real true or false counts (decoding leaves anything else out); then neither button shows. */
   canDo: boolean | undefined
   /** The filled stars of this month's rating; 0 when none. */
   myStar: number
   remark: string
 }
 
-export function managerView(detail: unknown): ManagerView {
-  const d = recordOf(detail)
+export function managerView(d: BuildingManagerDetail = {}): ManagerView {
   return {
     avatar: textOf(d.avatar),
     name: textOf(d.name),
@@ -46,7 +44,7 @@ export function managerView(detail: unknown): ManagerView {
     phone: textOf(d.phone),
     communityName: textOf(d.communityName),
     buildings: textOf(d.buildings),
-    canDo: typeof d.canDo === 'boolean' ? d.canDo : undefined,
+    canDo: d.canDo,
     myStar: filledStars(d.myStar),
     remark: textOf(d.remark),
   }

@@ -1,38 +1,37 @@
-import { api, pathSegment } from '@/shell/api'
-import type { PagedList } from '@/shell/api-client'
-import type { Comment, Identifier, LikeBody, Post, PostDetail, PostListQuery, Profile, PublishCommentBody, PublishPostBody } from './types'
+import { call } from '@/shell/contract'
+import { FEED } from './contract'
+import type { Identifier, LikeBody, PostListQuery, PublishCommentBody, PublishPostBody } from './types'
 
 /* FeedApi: posts, likes, comments and the resident's profile. Paths as the back end has them, trailing slashes included. */
 
-
 export function listPosts(body: PostListQuery) {
-  return api.post<PagedList<Post>>('/pms/neighbor/content/list', body)
+  return call(FEED.list, null, body)
 }
 
 export function publishPost(body: PublishPostBody) {
-  return api.post<unknown>('/pms/neighbor/content/', body)
+  return call(FEED.publish, null, body)
 }
 
 export function getPostDetail(id: Identifier) {
-  return api.get<PostDetail>(`/pms/neighbor/content/${pathSegment(id)}/info`)
+  return call(FEED.detail, { id })
 }
 
 export function deletePost(id: Identifier) {
-  return api.delete<unknown>(`/pms/neighbor/content/${pathSegment(id)}`)
+  return call(FEED.remove, { id })
 }
 
 export function listComments(id: Identifier) {
-  return api.get<Comment[]>(`/pms/neighbor/comment/list/${pathSegment(id)}`)
+  return call(FEED.comments, { id })
 }
 
 export function publishComment(body: PublishCommentBody) {
-  return api.post<unknown>('/pms/neighbor/comment/', body)
+  return call(FEED.comment, null, body)
 }
 
 export function getProfile() {
-  return api.get<Profile>('/pms/neighbor/content/getUserInfo')
+  return call(FEED.profile)
 }
 
 export function toggleLike(body: LikeBody) {
-  return api.post<unknown>('/pms/neighbor/like/', body)
+  return call(FEED.like, null, body)
 }

@@ -1,6 +1,6 @@
 import { endpoint, page } from '@/shell/contract'
 
-/* Described for the guide and the contract check; the app's calls here are not yet decoded (their routes' byte budgets). */
+/* The feed endpoints: what the app decodes each reply by. */
 
 export const FEED = {
   list: endpoint(

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { decode } from '@/shell/contract'
+import { FEED } from './contract'
 import { commentHeading, commentViews, postCard, postCards, profileView, releaseDate, toggledLike, updatePost, withoutPost } from './feed'
+
+// The rules read decoded replies: each case goes through the decoding the app does.
+const posts = (raw: unknown) => decode(FEED.list.reply.dataList, raw) ?? []
 
 describe('release date', () => {
   it.each([
@@ -36,23 +41,23 @@ describe('a like the back end took', () => {
 
 describe('what a post card shows', () => {
   it('shows a post of the wrong shape as empty fields, never "undefined"', () => {
-    const card = postCard({ id: null, name: 7, content: undefined, images: ['a.png', null, ''], likes: -3, comments: 'x', likeState: 2 }, 4)
+    const card = postCard(posts([{ id: null, name: 7, content: undefined, images: ['a.png', null, ''], likes: -3, comments: 'x', likeState: 2 }])[0], 4)
     expect(card).toEqual({ key: '#4', id: undefined, residentId: undefined, avatar: '', name: '7', content: '', images: ['a.png'], date: '', liked: false, likes: 0, comments: 0 })
   })
 
   it('leaves out entries that are no post at all', () => {
-    expect(postCards([null, 'x', { id: 3, name: '王建国' }]).map((c) => [c.key, c.name])).toEqual([['3', '王建国']])
+    expect(postCards(posts([null, 'x', { id: 3, name: '王建国' }])).map((c) => [c.key, c.name])).toEqual([['3', '王建国']])
   })
 })
 
 describe('comments and profile', () => {
   it('reads the commenter from the resident record and skips entries that are no record', () => {
-    const list = commentViews([{ residentEntity: { appAvatar: 'a.png', name: '李阿姨' }, commentContent: '真漂亮' }, null, { commentContent: '  ' }])
+    const list = commentViews(decode(FEED.comments.reply, [{ residentEntity: { appAvatar: 'a.png', name: '李阿姨' }, commentContent: '真漂亮' }, null, { commentContent: '  ' }]))
     expect(list).toEqual([
       { avatar: 'a.png', name: '李阿姨', text: '真漂亮' },
       { avatar: '', name: '', text: '  ' },
     ])
-    expect(commentViews({ dataList: [] })).toEqual([])
+    expect(commentViews(decode(FEED.comments.reply, { dataList: [] }))).toEqual([])
     expect(commentHeading(list.length)).toBe('评论 （2）')
   })
 
@@ -63,6 +68,6 @@ describe('comments and profile', () => {
     [0, ''],
     [undefined, ''],
   ])('gender %s gives the line "%s"', (gender, line) => {
-    expect(profileView({ name: '张晓明', gender }).genderLine).toBe(line)
+    expect(profileView(decode(FEED.profile.reply, { name: '张晓明', gender })).genderLine).toBe(line)
   })
 })

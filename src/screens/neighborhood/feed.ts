@@ -1,11 +1,11 @@
 import { identifierOf } from '@/shell/readers'
-import { codeOf, isRecord, listOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
-import type { Identifier, LikeState } from './types'
+import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
+import type { Comment, Identifier, LikeState, Post, PostDetail, Profile } from './types'
 
 /*
  * The feed's rules as plain functions: what a post, a detail, a comment and a profile
- * show, and how a successful like changes a post. Replies of the wrong shape come out
- * empty rather than as "undefined" on screen.
+ * show, and how a successful like changes a post. They read decoded replies, in which
+ * a field of the wrong type is already missing.
  */
 
 export { identifierOf }
@@ -40,8 +40,7 @@ export interface PostCard {
   comments: number
 }
 
-export function postCard(raw: unknown, index: number): PostCard {
-  const post = recordOf(raw)
+export function postCard(post: Post, index: number): PostCard {
   const id = identifierOf(post.id)
   return {
     key: id === undefined ? `#${index}` : String(id),
@@ -58,30 +57,28 @@ export function postCard(raw: unknown, index: number): PostCard {
   }
 }
 
-/** The cards of a list of posts; entries that are no record are left out. */
-export function postCards(posts: readonly unknown[]): PostCard[] {
-  return posts.filter(isRecord).map(postCard)
+export function postCards(posts: readonly Post[]): PostCard[] {
+  return posts.map(postCard)
 }
 
 /** A post after the back end took a like or unlike: the state flips and the count follows. */
-export function toggledLike<T>(post: T): T {
-  const record = recordOf(post)
-  const wasLiked = likeStateOf(record.likeState) === 1
-  const likes = countOf(record.likes)
-  return { ...record, likeState: wasLiked ? 0 : 1, likes: wasLiked ? Math.max(0, likes - 1) : likes + 1 } as T
+export function toggledLike(post: Post): Post {
+  const wasLiked = likeStateOf(post.likeState) === 1
+  const likes = countOf(post.likes)
+  return { ...post, likeState: wasLiked ? 0 : 1, likes: wasLiked ? Math.max(0, likes - 1) : likes + 1 }
 }
 
 /** Replaces the post with that id by `change(post)`; the others stay as they are. */
-export function updatePost<T>(posts: readonly T[], id: Identifier, change: (post: T) => T): T[] {
+export function updatePost(posts: readonly Post[], id: Identifier, change: (post: Post) => Post): Post[] {
   return posts.map((post) => (sameId(post, id) ? change(post) : post))
 }
 
-export function withoutPost<T>(posts: readonly T[], id: Identifier): T[] {
+export function withoutPost(posts: readonly Post[], id: Identifier): Post[] {
   return posts.filter((post) => !sameId(post, id))
 }
 
-function sameId(post: unknown, id: Identifier): boolean {
-  const own = identifierOf(recordOf(post).id)
+function sameId(post: Post, id: Identifier): boolean {
+  const own = identifierOf(post.id)
   return own !== undefined && String(own) === String(id)
 }
 
@@ -95,8 +92,7 @@ export interface DetailView {
   likers: string[]
 }
 
-export function detailView(raw: unknown): DetailView {
-  const detail = recordOf(raw)
+export function detailView(detail: PostDetail = {}): DetailView {
   return {
     id: identifierOf(detail.id),
     residentId: identifierOf(detail.residentId),
@@ -114,14 +110,8 @@ export interface CommentView {
   text: string
 }
 
-/** The comments as the back end sends them; entries that are no record are left out. */
-export function commentViews(raw: unknown): CommentView[] {
-  return listOf(raw)
-    .filter(isRecord)
-    .map((comment) => {
-      const resident = recordOf(comment.residentEntity)
-      return { avatar: textOf(resident.appAvatar), name: textOf(resident.name), text: textOf(comment.commentContent) }
-    })
+export function commentViews(comments: readonly Comment[] = []): CommentView[] {
+  return comments.map(({ residentEntity: resident = {}, commentContent }) => ({ avatar: textOf(resident.appAvatar), name: textOf(resident.name), text: textOf(commentContent) }))
 }
 
 export function commentHeading(count: number): string {
@@ -135,8 +125,7 @@ export interface ProfileView {
   genderLine: string
 }
 
-export function profileView(raw: unknown): ProfileView {
-  const profile = recordOf(raw)
+export function profileView(profile: Profile = {}): ProfileView {
   const gender = codeOf(profile.gender)
   return {
     avatar: textOf(profile.appAvatar),

@@ -1,4 +1,6 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { FEED } from './contract'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -7,21 +9,7 @@ export type { Identifier }
 export type LikeState = 0 | 1
 
 /** One post of the feed, as a page of posts carries it. */
-export interface Post {
-  id: Identifier
-  /** The author. */
-  residentId: Identifier
-  appAvatar: string
-  name: string
-  content: string
-  /** Picture addresses, in display order. */
-  images: string[]
-  /** Begins with the date as yyyy-mm-dd. */
-  releaseTime: string
-  likeState: LikeState
-  likes: number
-  comments: number
-}
+export type Post = NonNullable<Decoded<typeof FEED.list.reply>['dataList']>[number]
 
 export interface PostListQuery extends PageQuery {
   /** The empty text lists every resident's posts; 1 the signed-in resident's own. */
@@ -34,21 +22,9 @@ export interface PublishPostBody {
   images: string[]
 }
 
-export interface PostDetail {
-  id: Identifier
-  residentId: Identifier
-  appAvatar: string
-  name: string
-  content: string
-  images: string[]
-  /** Avatars of the residents who liked the post. */
-  appAvatarList: string[]
-}
+export type PostDetail = Decoded<typeof FEED.detail.reply>
 
-export interface Comment {
-  residentEntity: { appAvatar: string; name: string }
-  commentContent: string
-}
+export type Comment = Decoded<typeof FEED.comments.reply>[number]
 
 export interface PublishCommentBody {
   contentId: Identifier
@@ -57,15 +33,8 @@ export interface PublishCommentBody {
   commentContent: string
 }
 
-/** 1 male, 2 female. */
-export type Gender = 1 | 2
-
 /** The signed-in resident's profile; handed on whole between screens. */
-export interface Profile {
-  appAvatar: string
-  name: string
-  gender?: Gender | number
-}
+export type Profile = Decoded<typeof FEED.profile.reply>
 
 /** The back end toggles: the same body likes and unlikes. */
 export interface LikeBody {

@@ -1,14 +1,4 @@
-/** A notice or a home-page banner: one kind of back-end record with a type. */
-export interface Banner {
-  id: string | number
-  imageUrl?: string
-  title?: string
-  taskTime?: string
-  /** An outside page to show; empty when the record carries rich text instead. */
-  linkUrl?: string
-  /** The content as markup, shown when there is no link. */
-  markdownText?: string
-}
+/* A notice and a home-page banner are one kind of back-end record, told apart by its type. */
 
 /** The kind of record a list asks for; this app only lists notices. */
 export const NOTICE_TYPE = 2

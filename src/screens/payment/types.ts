@@ -10,28 +10,6 @@ export type FeeTypeCode = 1 | 2 | 3 | 4
 /** Item status in the list path: 0 open, 1 paid. */
 export type FeeStatus = 0 | 1
 
-/** One fee item as the fee endpoints return it. */
-export interface FeeItem {
-  id: Identifier
-  feeType: number
-  house: string
-  /** To pay (open item) or paid (paid item), in yuan. */
-  realFee: Amount
-  totalFee: Amount
-  discountFee: Amount
-  expireFee: Amount
-  payTime: string
-}
-
-/** The current parking bill of a plate. */
-export interface ParkingBill {
-  fee: Amount
-  duration: string
-  startTime: string
-  /** Not shown; sent back when paying. */
-  orderCode: string
-}
-
 export interface ParkingQueryBody {
   plateNumber: string
 }

@@ -16,29 +16,9 @@ export interface QuestionListQuery extends PageQuery {
   key: string
 }
 
-/** One entry of either list. */
-export interface QuestionEntry {
-  id: Identifier
-  imageUrl: string
-  name: string
-  beginDate: string
-  endDate: string
-}
-
 export interface VoteResult {
   supportCount: number
   againstCount: number
-}
-
-export interface VoteRecord {
-  name: string
-  beginDate: string
-  endDate: string
-  imageUrl: string
-  remark: string
-  /** 1 or true: the resident may vote; 0 or false: voted, or the vote is closed. */
-  canDo: number | boolean
-  result: VoteResult | null
 }
 
 /** 1 support, 0 against. */
@@ -63,16 +43,6 @@ export interface Question {
   /** The stored answer: a key, or keys joined by ",". */
   val?: string | number | null
   options: QuestionOption[]
-}
-
-export interface QuestionnaireRecord {
-  name: string
-  beginDate: string
-  endDate: string
-  remark: string
-  /** Only false locks the form. */
-  canDo: boolean | number
-  items: Question[]
 }
 
 export interface AnswerItem {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/checks'
-import { emptyRenovationForm, houseRows, renovationChecks, renovationReportBody, type RenovationForm } from './form'
+import { decode } from '@/shell/contract'
+import { SHARED } from '@/shell/shared-contract'
+import { emptyRenovationForm, houseRows as rowsOf, renovationChecks, renovationReportBody, type RenovationForm } from './form'
+
+// The rows read the decoded house list, as the app gives it.
+const houseRows = (data: unknown) => rowsOf(decode(SHARED.myHouses.reply, data))
 import { dateText, pickerDay } from './dates'
 
 const filled = (changes: Partial<RenovationForm> = {}): RenovationForm => ({

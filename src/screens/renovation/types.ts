@@ -1,32 +1,10 @@
+import type { Decoded } from '@/shell/contract'
+import type { RENOVATION } from './api'
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
-/** A renovation report as the report calls return it. */
-export interface RenovationReport {
-  id: Identifier
-  /** The house's address. */
-  address: string
-  beginDate: string
-  endDate: string
-  /** Addresses of the construction drawings. */
-  imageList: string[]
-  /** The deposit amount. */
-  fee: number | string
-  /** When the report was made; the deposit goes with the report. */
-  createTime?: string
-}
-
 /** 1 normal, 2 abnormal; any other code has no result text. */
 export type InspectionType = 1 | 2
-
-/** One inspection of a renovation by the property staff. */
-export interface InspectionRecord {
-  createTime: string
-  createName: string
-  type: InspectionType | number
-  remark: string
-  imageList: string[]
-}
 
 export interface RenovationReportBody {
   name: string
@@ -49,3 +27,8 @@ export interface HouseRow {
   text: string
   code: string
 }
+
+/** A renovation report, as the list and the detail give it. */
+export type RenovationReport = Decoded<typeof RENOVATION.detail.reply>
+
+export type InspectionRecord = Decoded<typeof RENOVATION.inspections.reply>[number]

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
-import { inspectionCards, inspectionResult, periodText, reportEntries, reportView, wholeList } from './views'
+import { decode } from '@/shell/contract'
+import { RENOVATION } from './api'
+import { inspectionCards as cardsOf, inspectionResult, periodText, reportEntries as entriesOf, reportView as viewOf, wholeList } from './views'
+
+// The views read decoded replies: each case goes through the decoding the app does.
+const inspectionCards = (data: unknown) => cardsOf(decode(RENOVATION.inspections.reply, data))
+const reportView = (data: unknown) => viewOf(decode(RENOVATION.detail.reply, data))
+const reportEntries = (data: unknown) => entriesOf(decode(RENOVATION.list.reply, data) ?? [])
 
 describe('inspection results', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { identifierOf, wholeList } from '@/shell/readers'
-import { codeOf, picturesOf, recordOf, recordsOf, textOf } from '@/shell/reply-values'
-import type { Identifier } from './types'
+import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
+import type { Identifier, InspectionRecord, RenovationReport } from './types'
 
-/* What the screens show, built from replies of any shape. */
+/* What the screens show, built from decoded replies. */
 
 export { identifierOf }
 
@@ -20,9 +20,8 @@ export interface ReportEntry {
   period: string
 }
 
-export function reportEntries(reports: readonly unknown[]): ReportEntry[] {
-  return reports.map((report, index) => {
-    const r = recordOf(report)
+export function reportEntries(reports: readonly RenovationReport[]): ReportEntry[] {
+  return reports.map((r, index) => {
     const id = identifierOf(r.id)
     return { key: `${id ?? ''}#${index}`, id, address: textOf(r.address), period: periodText(r.beginDate, r.endDate) }
   })
@@ -39,8 +38,7 @@ export interface ReportView {
   deposit: string
 }
 
-export function reportView(data: unknown): ReportView {
-  const r = recordOf(data)
+export function reportView(r: RenovationReport = {}): ReportView {
   const fee = textOf(r.fee)
   return {
     address: textOf(r.address),
@@ -85,8 +83,8 @@ export interface InspectionCard {
   pictures: string[]
 }
 
-export function inspectionCards(data: unknown): InspectionCard[] {
-  return recordsOf(data).map((e, index) => {
+export function inspectionCards(inspections: readonly InspectionRecord[] = []): InspectionCard[] {
+  return inspections.map((e, index) => {
     return {
       key: String(index),
       createTime: textOf(e.createTime),

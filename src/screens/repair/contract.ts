@@ -1,6 +1,6 @@
-import { endpoint, maybe, page } from '@/shell/contract'
+import { endpoint, page } from '@/shell/contract'
 
-/* Described for the guide and the contract check; the app's calls here are not yet decoded (their routes' byte budgets). */
+/* The repair order endpoints: what the app decodes each reply by. The maintenance log's are in maintenance-api.ts. */
 
 export const REPAIR = {
   createOrder: endpoint('POST', 'pms/maintenance/order'),
@@ -21,14 +21,4 @@ export const REPAIR = {
       confirmStatus: 'code?',
     },
   }),
-  log: endpoint('GET', 'pms/maintenance/log/:id', {
-    status: 'code',
-    maintenanceTime: 'text',
-    remark: 'text',
-    repairFinishList: maybe(['string']),
-    confirmStatus: 'code?',
-    confirmRemark: 'text?',
-    confirmList: maybe(['string']),
-  }),
-  confirm: endpoint('POST', 'pms/maintenance/log/maintenanceConfirm'),
 }

@@ -1,6 +1,6 @@
 import { isBlank, type Check } from '@/composables/checks'
 import { photoBodies } from '@/components/photo-bodies'
-import type { ConfirmChoice, Identifier, MaintenanceConfirmBody, RepairOrderBody, WarrantyOrderBody } from './types'
+import type { RepairOrderBody, WarrantyOrderBody } from './types'
 
 export interface RepairForm {
   name: string
@@ -57,12 +57,7 @@ export function warrantyOrderBody(form: WarrantyForm, communityCode: string, pic
   }
 }
 
-/** An unconfirmed log has no verdict until the resident picks one. */
-export const NO_CHOICE_MESSAGE = '请选择确认结果'
-
-export function confirmBody(id: Identifier, choice: ConfirmChoice, remark: string, pictures: readonly string[]): MaintenanceConfirmBody {
-  return { id, status: choice, confirmRemark: remark, imageList: photoBodies(pictures) }
-}
+export { confirmBody, NO_CHOICE_MESSAGE } from './log-view'
 
 /**
  * Fills the fields the resident has not touched yet. A reply that arrives after the

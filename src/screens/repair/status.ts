@@ -1,5 +1,4 @@
 import type { StateTag } from '@/components/list-tag'
-import type { ConfirmChoice } from './types'
 import { codeOf, textOf } from '@/shell/reply-values'
 
 /** Order states and the tag each list entry shows. Any other code shows no tag. */
@@ -18,18 +17,7 @@ export function orderTag(status: unknown): StateTag | undefined {
   return code === undefined ? undefined : ORDER_TAGS[code]
 }
 
-/** Maintenance log states as the log screens name them. */
-export const LOG_STATE_TEXTS: Readonly<Record<number, string>> = {
-  0: '待处理',
-  1: '处理中',
-  2: '待确认',
-  3: '已完成',
-}
-
-export function logStateText(status: unknown): string {
-  const code = codeOf(status)
-  return (code !== undefined && LOG_STATE_TEXTS[code]) || ''
-}
+export { LOG_STATE_TEXTS, logStateText, requestChoice, storedChoice } from './log-view'
 
 export interface ProgressStep {
   label: string
@@ -68,20 +56,4 @@ export function serviceRow(feeType: unknown, fee: unknown, status: unknown): Ser
 /** "二次报修" is offered while finished work waits for the resident's verdict. */
 export function offersSecondRepair(status: unknown, confirmStatus: unknown): boolean {
   return codeOf(status) === HANDLED && codeOf(confirmStatus) === 0
-}
-
-/** The read-only choice shows the stored coding: "1" passed, "2" failed, "" not yet. */
-export function storedChoice(confirmStatus: unknown): '' | '1' | '2' {
-  const code = codeOf(confirmStatus)
-  return code === 1 ? '1' : code === 2 ? '2' : ''
-}
-
-/**
- * The confirmation form starts from the stored verdict in the request's coding (stored 1
- * passed → "0", stored 2 failed → "1"). An unconfirmed log starts with no choice, so the
- * work is never accepted or rejected without the resident saying so.
- */
-export function requestChoice(confirmStatus: unknown): ConfirmChoice | '' {
-  const code = codeOf(confirmStatus)
-  return code === 1 ? '0' : code === 2 ? '1' : ''
 }

@@ -1,17 +1,13 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { REPAIR } from './contract'
+import type { MAINTENANCE } from './maintenance-api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
-/** One entry of the resident's repair order list. */
-export interface RepairOrder {
-  orderId: Identifier
-  /** The fault location the resident entered; the entry's title. */
-  location: string
-  createTime: string
-  /** Order state, 0–6 (see `ORDER_TAGS`). */
-  status: number
-}
+/** One entry of the resident's repair order list; `status` is the order state, 0–6 (see `ORDER_TAGS`). */
+export type RepairOrder = NonNullable<Decoded<typeof REPAIR.list.reply>['dataList']>[number]
 
 export interface RepairListQuery extends PageQuery {
   /** -1 asks for every state. */
@@ -30,49 +26,10 @@ export interface RepairOrderBody {
   imageList: string[]
 }
 
-/** The order as the resident filed it. */
-export interface MaintenanceInfo {
-  username: string
-  phone: string
-  location: string
-  remark: string
-  images: string[]
-}
+/** An order with its handling; `handleInfo.id` is the maintenance log the confirmation takes. */
+export type RepairOrderDetail = Decoded<typeof REPAIR.detail.reply>
 
-/** 1 paid service, 2 free service. */
-export type FeeType = 1 | 2
-
-/** The handling of an order; `id` is the maintenance log the confirmation takes. */
-export interface HandleInfo {
-  id: Identifier
-  handlerName: string
-  /** Maintenance log state, 0–3. */
-  status: number
-  unHandleDate: string
-  handlingDate: string
-  handledDate: string
-  feeType: FeeType
-  fee: number | string
-  remark: string
-  images: string[]
-  /** As stored: 0 not yet, 1 passed, 2 failed. */
-  confirmStatus: number
-}
-
-export interface RepairOrderDetail {
-  maintenanceInfo: MaintenanceInfo
-  handleInfo: HandleInfo
-}
-
-export interface MaintenanceLog {
-  status: number
-  maintenanceTime: string
-  remark: string
-  repairFinishList: string[] | null
-  confirmStatus: number
-  confirmRemark: string
-  confirmList: string[] | null
-}
+export type MaintenanceLog = Decoded<typeof MAINTENANCE.log.reply>
 
 /** The confirmation request's coding: "0" the work passed, "1" it failed. */
 export type ConfirmChoice = '0' | '1'
@@ -105,16 +62,3 @@ export interface WarrantyListQuery extends PageQuery {
   communityCode: string
 }
 
-/** A registration in the list; its further fields travel along to the detail. */
-export interface WarrantyEntry {
-  orderId: Identifier
-  location: string
-  createTime: string
-  [field: string]: unknown
-}
-
-export interface WarrantyDetail {
-  username: string
-  location: string
-  remark: string
-}

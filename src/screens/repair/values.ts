@@ -7,5 +7,3 @@ export { identifierOf }
 export function accepted(reply: ApiResult<unknown> | undefined): boolean {
   return reply?.resultDesc === 'success'
 }
-
-export { pathSegment as pathPart } from '@/shell/api'

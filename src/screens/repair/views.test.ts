@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { cardQuery, detailView, logView, orderRows } from './views'
+import { decode } from '@/shell/contract'
+import { REPAIR } from './contract'
+import { MAINTENANCE } from './maintenance-api'
+import { cardQuery, detailView as viewOf, logView as logOf, orderRows as rowsOf } from './views'
+
+// The views read decoded replies: each case goes through the decoding the app does.
+const detailView = (data: unknown) => viewOf(decode(REPAIR.detail.reply, data))
+const logView = (data: unknown) => logOf(decode(MAINTENANCE.log.reply, data))
+const orderRows = (entries: unknown) => rowsOf(decode(REPAIR.list.reply.dataList, entries) ?? [])
 
 const handled = (over: Record<string, unknown> = {}) => ({
   maintenanceInfo: { username: '张晓明', phone: '13812345678', location: '1栋1单元101 厨房', remark: '水龙头漏水', images: ['a.png'] },
@@ -90,11 +98,11 @@ describe('maintenance log view', () => {
 })
 
 describe('list rows', () => {
-  it('keeps entries in order and tolerates broken ones', () => {
-    const rows = orderRows([{ orderId: 3, location: '车库', createTime: '2024-01-01', status: 4 }, null, { orderId: 'a', status: 7 }])
+  it('keeps entries in order, tolerates broken ones and leaves out those that are no record', () => {
+    const rows = orderRows([{ orderId: 3, location: '车库', createTime: '2024-01-01', status: 4 }, null, 'x', { status: '4' }, { orderId: 'a', status: 7 }])
     expect(rows.map((r) => [r.orderId, r.title, r.time, r.tag?.text])).toEqual([
       [3, '车库', '2024-01-01', '维修完成(待确认)'],
-      [undefined, '', '', undefined],
+      [undefined, '', '', '维修完成(待确认)'],
       ['a', '', '', undefined],
     ])
     expect(new Set(rows.map((r) => r.key)).size).toBe(3)

@@ -1,10 +1,10 @@
 import type { StateTag } from '@/components/list-tag'
-import type { Identifier } from './types'
+import type { Identifier, RepairOrder, RepairOrderDetail } from './types'
 import { PROGRESS_STEPS, cutDate, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
 import { codeOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
 import { identifierOf } from './values'
 
-/* What the screens show, built from replies of any shape. */
+/* What the screens show, built from decoded replies. */
 
 export interface OrderRow {
   key: string
@@ -14,9 +14,8 @@ export interface OrderRow {
   tag: StateTag | undefined
 }
 
-export function orderRows(entries: readonly unknown[]): OrderRow[] {
-  return entries.map((entry, index) => {
-    const e = recordOf(entry)
+export function orderRows(entries: readonly RepairOrder[]): OrderRow[] {
+  return entries.map((e, index) => {
     const orderId = identifierOf(e.orderId)
     return { key: `${orderId ?? ''}#${index}`, orderId, title: textOf(e.location), time: textOf(e.createTime), tag: orderTag(e.status) }
   })
@@ -39,10 +38,7 @@ export interface DetailView {
   order: { nameLine: string; reportedAt: string; location: string; remark: string; images: string[] }
 }
 
-export function detailView(data: unknown): DetailView {
-  const reply = recordOf(data)
-  const filed = recordOf(reply.maintenanceInfo)
-  const handle = recordOf(reply.handleInfo)
+export function detailView({ maintenanceInfo: filed = {}, handleInfo: handle = {} }: RepairOrderDetail = {}): DetailView {
   const status = codeOf(handle.status)
   const username = textOf(filed.username)
   const phone = textOf(filed.phone)

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { buildingRows, clearBelow, communityRows, houseRows, unitRows, type CascadeLevel } from './cascade'
+import { decode } from '@/shell/contract'
+import { SHARED } from '@/shell/shared-contract'
+import { buildingRows as buildingsOf, clearBelow, communityRows as communitiesOf, houseRows as housesOf, unitRows as unitsOf, type CascadeLevel } from './cascade'
+
+// The rows read decoded replies: each case goes through the decoding the app does.
+const buildingRows = (data: unknown) => buildingsOf(decode(SHARED.buildings.reply, data))
+const communityRows = (data: unknown) => communitiesOf(decode(SHARED.communities.reply, data))
+const houseRows = (data: unknown) => housesOf(decode(SHARED.houses.reply, data))
+const unitRows = (data: unknown, code: string) => unitsOf(decode(SHARED.buildings.reply, data) ?? [], code)
 import type { HouseChoice } from './types'
 
 const buildings = [

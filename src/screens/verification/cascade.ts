@@ -1,4 +1,6 @@
-import { listOf, textOf, isRecord } from '@/shell/reply-values'
+import type { Decoded } from '@/shell/contract'
+import type { SHARED } from '@/shell/shared-contract'
+import { textOf } from '@/shell/reply-values'
 import type { HouseChoice, PickerRow } from './types'
 
 /** The label of a house the property office never numbered. */
@@ -18,26 +20,20 @@ export function clearBelow(choice: HouseChoice, level: CascadeLevel) {
   for (const field of CLEARED_BELOW[level]) choice[field] = ''
 }
 
-function rows(list: unknown, label: (item: Record<string, unknown>) => string, code: string): PickerRow[] {
-  return listOf(list)
-    .filter(isRecord)
-    .map((item) => ({ text: label(item), code: textOf(item[code]) }))
-}
+export type Reply<K extends keyof typeof SHARED> = Decoded<(typeof SHARED)[K]['reply']>
 
 /** Community rows come as the list gives them: `text` shown, `code` taken. */
-export function communityRows(list: unknown): PickerRow[] {
-  return rows(list, (c) => textOf(c.text), 'code')
+export function communityRows(list?: Reply<'communities'> | null): PickerRow[] {
+  return (list ?? []).map((c) => ({ text: textOf(c.text), code: textOf(c.code) }))
 }
 
-export function buildingRows(buildings: unknown): PickerRow[] {
-  return rows(buildings, (b) => textOf(b.name), 'code')
+export function buildingRows(buildings?: Reply<'buildings'> | null): PickerRow[] {
+  return (buildings ?? []).map((b) => ({ text: textOf(b.name), code: textOf(b.code) }))
 }
 
 /** One row per unit of the building: "1单元" with code "1" up to its `units`. */
-export function unitRows(buildings: unknown, buildingCode: string): PickerRow[] {
-  const building = listOf(buildings)
-    .filter(isRecord)
-    .find((b) => textOf(b.code) === buildingCode)
+export function unitRows(buildings: Reply<'buildings'>, buildingCode: string): PickerRow[] {
+  const building = buildings.find((b) => textOf(b.code) === buildingCode)
   const units = Math.floor(Number(building?.units))
   if (!(units > 0)) return []
   return Array.from({ length: units }, (_, i) => unitRow(String(i + 1)))
@@ -47,6 +43,6 @@ export function unitRow(unitNumber: string): PickerRow {
   return { text: unitNumber ? `${unitNumber}单元` : '', code: unitNumber }
 }
 
-export function houseRows(houses: unknown): PickerRow[] {
-  return rows(houses, (h) => textOf(h.houseNum) || UNKNOWN_HOUSE, 'code')
+export function houseRows(houses?: Reply<'houses'> | null): PickerRow[] {
+  return (houses ?? []).map((h) => ({ text: textOf(h.houseNum) || UNKNOWN_HOUSE, code: textOf(h.code) }))
 }

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue'
 import { listBuildings, listHouses } from '@/shell/shared-api'
-import { buildingRows, clearBelow, houseRows, unitRows } from './cascade'
-import { listOf } from '@/shell/reply-values'
+import { buildingRows, clearBelow, houseRows, unitRows, type Reply } from './cascade'
 import type { HouseChoice, PickerRow } from './types'
 
 /**
@@ -10,7 +9,7 @@ import type { HouseChoice, PickerRow } from './types'
  * and keeps the picker rows of the three levels.
  */
 export function useHouseCascade(choice: HouseChoice) {
-  const buildings = shallowRef<unknown[]>([])
+  const buildings = shallowRef<Reply<'buildings'>>([])
   const buildingOptions = shallowRef<PickerRow[]>([])
   const unitOptions = shallowRef<PickerRow[]>([])
   const houseOptions = shallowRef<PickerRow[]>([])
@@ -28,7 +27,7 @@ export function useHouseCascade(choice: HouseChoice) {
     try {
       const reply = await listBuildings(communityCode)
       if (ticket !== buildingTicket) return false
-      buildings.value = listOf(reply.data)
+      buildings.value = reply.data ?? []
       buildingOptions.value = buildingRows(reply.data)
       return true
     } catch {

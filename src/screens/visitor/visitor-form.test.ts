@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVisitor, houseRows, isBlankDuration, pickerDay, visitDay, visitId, visitorBody } from './visitor-form'
+import { decode } from '@/shell/contract'
+import { SHARED } from '@/shell/shared-contract'
+import { emptyVisitor, houseRows as rowsOf, isBlankDuration, pickerDay, visitDay, visitId, visitorBody } from './visitor-form'
+
+// The rows read the decoded house list, as the app gives it.
+const houseRows = (data: unknown) => rowsOf(decode(SHARED.myHouses.reply, data))
 
 describe('visitor body', () => {
   it('sends the length in minutes and the community of the user state', () => {
