@@ -4,6 +4,9 @@ import { lastBody } from '../support.ts'
 import { DEMO_COMMUNITY } from '../../server/auth.ts'
 import { creds, expect, test, type IPhone } from './support.ts'
 
+// The bar's arrow, found by its role and name: "返回" steps back, "关闭" closes the web view.
+const BACK_ARROW = 'header button[aria-label="关闭"], header button[aria-label="返回"]'
+
 /*
  * The journeys where WebKit is most likely to differ from Chromium, end to end against the
  * stand-in back end, on an iPhone: taps and typing go through the driver as real input.
@@ -67,7 +70,7 @@ test('the iOS bridge: one injection message, calls held until the bridge is ther
   // The native side takes its time to inject the bridge.
   await iphone.preset({ readyDelayMs: 1500 })
   await iphone.openScreen('/visitor')
-  await iphone.tap('.van-nav-bar__left')
+  await iphone.tap(BACK_ARROW)
   // The arrow's "close" waits for the bridge, in the queue the native side drains.
   expect(await iphone.run(() => ({ queued: Array.isArray((window as unknown as { WKWVJBCallbacks?: unknown[] }).WKWVJBCallbacks), bridge: 'WKWebViewJavascriptBridge' in window }))).toEqual({ queued: true, bridge: false })
   expect(await iphone.calls('close')).toEqual([])
@@ -77,7 +80,7 @@ test('the iOS bridge: one injection message, calls held until the bridge is ther
   expect(await iphone.run(() => sessionStorage.getItem('phoneType'))).toBe('ios')
   // Once there, the bridge is used directly: a second tap is answered at once.
   await iphone.until('the closing note to go', () => !document.querySelector('[data-native-closed]'), [], 4000)
-  await iphone.tap('.van-nav-bar__left')
+  await iphone.tap(BACK_ARROW)
   await iphone.until('a second close', () => window.__native.calls.filter((c) => c.name === 'close').length === 2, [], 1000)
   expect((await iphone.calls()).filter((c) => c.name === 'iOS_Native_InjectJavascript')).toHaveLength(1)
 })
@@ -198,7 +201,7 @@ test('a notice with a link shows the linked page in a frame of 800 px that does 
   } finally {
     await iphone.driver.switchTo().defaultContent()
   }
-  await iphone.tap('.van-nav-bar__left')
+  await iphone.tap(BACK_ARROW)
   await iphone.until('the list', () => location.hash.startsWith('#/notice?'))
 })
 
