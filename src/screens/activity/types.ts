@@ -8,6 +8,11 @@ export type { Identifier }
 /** One entry of the three activity lists. */
 export type ActivityEntry = NonNullable<Decoded<typeof ACTIVITY.toJoin.reply>['dataList']>[number]
 
+/** One slide of the carousel: the recommended activities come as a whole list. */
+export type RecommendedActivity = Decoded<typeof ACTIVITY.recommended.reply>[number]
+
+export type ActivityDetail = Decoded<typeof ACTIVITY.detail.reply>
+
 export interface ActivityListQuery extends PageQuery {
   communityCode: string
   /** The tab's search text; empty for all. */

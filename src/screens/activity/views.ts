@@ -1,18 +1,16 @@
 import { identifierOf } from '@/shell/readers'
-import { codeOf, isRecord, listOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/shell/reply-values'
 import { carouselMode, participants, publishedMode, reviewBadge, shownTime, timeBadge, type CoverBadge } from './badges'
-import type { DetailMode, Identifier } from './types'
+import type { ActivityDetail, ActivityEntry, DetailMode, Identifier, RecommendedActivity } from './types'
 
-/* What the activity screens show, built from replies of any shape. */
+/* What the activity screens show, built from decoded replies. */
 
 export type ActivityTab = 'join' | 'joined' | 'published'
 
 export { identifierOf }
 
-/** A picture address: only a text counts; a number or a record would load as a relative path. */
-export function pictureOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
+/** A picture address; decoding has left only texts (a number would load as a relative path). */
+const pictureOf = (value: string | undefined) => (value ?? '').trim()
 
 export interface ActivityCard {
   key: string
@@ -31,9 +29,8 @@ export interface ActivityCard {
 const TAB_MODES: Readonly<Record<Exclude<ActivityTab, 'published'>, DetailMode>> = { join: 1, joined: 2 }
 
 /** The cards of one tab; the time badges are judged against `now`. */
-export function activityCards(entries: readonly unknown[], tab: ActivityTab, now: number): ActivityCard[] {
-  return entries.map((entry, index) => {
-    const e = recordOf(entry)
+export function activityCards(entries: readonly ActivityEntry[], tab: ActivityTab, now: number): ActivityCard[] {
+  return entries.map((e, index) => {
     const id = identifierOf(e.id)
     const own = tab === 'published'
     return {
@@ -59,13 +56,12 @@ export interface Slide {
 }
 
 /** The recommended activities, smallest `sort` first; records without a usable order go last. */
-export function carouselSlides(data: unknown): Slide[] {
-  const order = (r: Record<string, unknown>) => {
+export function carouselSlides(data?: readonly RecommendedActivity[] | null): Slide[] {
+  const order = (r: RecommendedActivity) => {
     const n = typeof r.sort === 'string' && r.sort.trim() !== '' ? Number(r.sort) : r.sort
     return typeof n === 'number' && Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
   }
-  return listOf(data)
-    .filter(isRecord)
+  return (data ?? [])
     .map((record, index) => ({ record, index, sort: order(record) }))
     .sort((a, b) => a.sort - b.sort || a.index - b.index)
     .map(({ record, index }) => {
@@ -87,8 +83,7 @@ export interface DetailView {
 
 const FEE_LABELS: Readonly<Record<number, string>> = { 1: '免费', 2: '收费' }
 
-export function detailView(data: unknown): DetailView {
-  const a = recordOf(data)
+export function detailView(a: ActivityDetail = {}): DetailView {
   const feeType = codeOf(a.feeType)
   const count = participants(a.persons, a.limitCount)
   const rows: DetailRow[] = [

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 // The rich text passes through DOMPurify, which vouches for jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
-import { bannerContent } from './content'
+import { decode } from '@/shell/contract'
+import { NOTICE } from './api'
+import { bannerContent as contentOf } from './content'
 import { originSettings } from '@/origin-settings'
+
+// The content is read from the decoded record, as the app does.
+const bannerContent = (record: unknown) => contentOf(decode(NOTICE.detail.reply, record))
 
 describe('notice content', () => {
   it.each([
@@ -12,6 +17,7 @@ describe('notice content', () => {
     ['the rich text instead of a script address', { linkUrl: 'javascript:alert(1)', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
     ['nothing for a data: page without rich text', { linkUrl: 'data:text/html,<script>alert(1)</script>' }, { kind: 'none' }],
     ['nothing for a record that is not one', null, { kind: 'none' }],
+    ['nothing for a link or text that is no text', { linkUrl: ['https://www.example.com/a'], markdownText: { p: 1 } }, { kind: 'none' }],
   ])('shows %s', (_name, record, expected) => {
     expect(bannerContent(record)).toEqual(expected)
   })

@@ -1,7 +1,7 @@
-import { recordOf } from '@/shell/reply-values'
 import { sanitizeMarkup, webAddress } from '@/shell/safe-markup'
 import { originAllowed, parseOrigins } from '@/shell/origins'
 import { originSettings } from '@/origin-settings'
+import type { BannerRecord } from './types'
 
 export type BannerContent = { kind: 'frame'; url: string; sandbox: string } | { kind: 'markup'; html: string } | { kind: 'none' }
 
@@ -18,8 +18,7 @@ const SANDBOX = 'allow-scripts allow-forms'
  * rich text. Only an http: or https: page of an allowed origin is framed; another link (a
  * script address, a page from elsewhere) is dropped and the record counts as one without.
  */
-export function bannerContent(record: unknown): BannerContent {
-  const r = recordOf(record)
+export function bannerContent(r: BannerRecord = {}): BannerContent {
   const url = webAddress(r.linkUrl)
   if (url && originAllowed(url, parseOrigins(originSettings.frameOrigins), location.origin)) {
     const own = new URL(url).origin === location.origin

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
-import { noticeRows, wholeList } from './list-rows'
+import { decode } from '@/shell/contract'
+import { NOTICE } from './api'
+import { noticeRows as rowsOf, wholeList } from './list-rows'
+
+// The rows are built from the decoded list, as the app does.
+const noticeRows = (items: unknown) => rowsOf(decode(NOTICE.list.reply, items) ?? [])
 
 const reply = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
 

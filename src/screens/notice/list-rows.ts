@@ -1,5 +1,6 @@
 import { wholeList } from '@/shell/readers'
-import { isRecord, textOf } from '@/shell/reply-values'
+import { textOf } from '@/shell/reply-values'
+import type { BannerRecord } from './types'
 
 export interface NoticeRow {
   key: string
@@ -11,8 +12,9 @@ export interface NoticeRow {
 
 export { wholeList }
 
-export function noticeRows(items: readonly unknown[]): NoticeRow[] {
-  return items.filter(isRecord).map((item, index) => {
+/** Decoding has left out entries that are no records. */
+export function noticeRows(items: readonly BannerRecord[]): NoticeRow[] {
+  return items.map((item, index) => {
     const id = textOf(item.id)
     return { key: `${id}:${index}`, id, picture: textOf(item.imageUrl), title: textOf(item.title), time: textOf(item.taskTime) }
   })

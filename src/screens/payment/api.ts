@@ -1,4 +1,4 @@
-import { call, endpoint } from '@/shell/contract'
+import { call, endpoint, maybe } from '@/shell/contract'
 import type { FeeStatus, Identifier, ParkingDepositBody, ParkingQueryBody } from './types'
 
 /* PaymentApi: property fee items, their payment orders, and parking bills. */
@@ -21,7 +21,7 @@ export const PAYMENT = {
   /** Answers with the payment channel's checkout form, as markup. */
   order: endpoint('GET', '/pms/fee/:id/createOrder', 'string'),
   /** Answers with the plate's bill, or no data when there is none. */
-  parking: endpoint('POST', '/park/pay', { fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' }),
+  parking: endpoint('POST', '/park/pay', maybe({ fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' })),
   deposit: endpoint('POST', '/park/pay/deposit', 'string'),
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, feeDetailView, feeRows, feeTypeOf, yuanText } from './fees'
+import { decode } from '@/shell/contract'
+import { PAYMENT } from './api'
+import { amountText, feeDetailView as viewOf, feeRows as rowsOf, feeTypeOf, yuanText } from './fees'
+
+// The rows are built from decoded replies, as the app does.
+const feeRows = (items: unknown) => rowsOf(decode(PAYMENT.items.reply, items) ?? [])
+const feeDetailView = (data: unknown) => viewOf(decode(PAYMENT.item.reply, data))
 
 describe('amounts, exactly as sent', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { identifierOf } from '@/shell/readers'
-import { codeOf, isRecord, recordOf, textOf } from '@/shell/reply-values'
-import type { FeeTypeCode, Identifier } from './types'
+import { codeOf, textOf } from '@/shell/reply-values'
+import type { FeeItem, FeeTypeCode, Identifier } from './types'
 
 /** An amount exactly as the back end sent it: same digits, no padding, no separators. */
 export function amountText(value: unknown): string {
@@ -46,9 +46,9 @@ export interface FeeRow {
   payTime: string
 }
 
-/** Entries that are not records at all are left out rather than shown as blank cards. */
-export function feeRows(items: readonly unknown[]): FeeRow[] {
-  return items.filter(isRecord).map((e, index) => {
+/** Entries that are not records at all have been left out by decoding, rather than shown as blank cards. */
+export function feeRows(items: readonly FeeItem[]): FeeRow[] {
+  return items.map((e, index) => {
     const id = identifierOf(e.id)
     return { key: `${id ?? ''}#${index}`, id, type: feeTypeOf(e.feeType), amount: yuanText(e.realFee), house: textOf(e.house), payTime: textOf(e.payTime) }
   })
@@ -62,8 +62,7 @@ export interface FeeDetailView {
   rows: { label: string; value: string; divider?: boolean }[]
 }
 
-export function feeDetailView(data: unknown): FeeDetailView {
-  const item = recordOf(data)
+export function feeDetailView(item: FeeItem = {}): FeeDetailView {
   return {
     house: textOf(item.house),
     rows: [

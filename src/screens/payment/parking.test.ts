@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { depositBody, NO_BILL_FALLBACK, plateHint, queryOutcome, PLATE_REQUIRED, PLATE_WRONG } from './parking'
 import type { ApiResult } from '@/shell/api-client'
+import { decode } from '@/shell/contract'
+import { PAYMENT } from './api'
+import type { ParkingBill } from './types'
 
 describe('the plate rule', () => {
   it.each([
@@ -30,7 +33,8 @@ describe('the plate rule', () => {
   })
 })
 
-const reply = (data: unknown, resultDesc = 'success', resultCode = 0): ApiResult<unknown> => ({ resultCode, resultDesc, data })
+// The outcome is read from the decoded reply, as the app does.
+const reply = (data: unknown, resultDesc = 'success', resultCode = 0) => ({ resultCode, resultDesc, data: decode(PAYMENT.parking.reply, data) })
 
 describe('a query reply', () => {
   it('with a bill shows the plate asked for and the fee as sent with 元', () => {
@@ -45,7 +49,8 @@ describe('a query reply', () => {
     [reply(null, '未查询到该车辆的停车记录', 1), '未查询到该车辆的停车记录'],
     [reply(undefined, 'success'), 'success'],
     [reply('', '暂无账单'), '暂无账单'],
-    [{ resultCode: 1, data: null } as unknown as ApiResult<unknown>, NO_BILL_FALLBACK],
+    [reply(['PK1'], '暂无账单'), '暂无账单'],
+    [{ resultCode: 1, data: undefined } as unknown as ApiResult<ParkingBill>, NO_BILL_FALLBACK],
   ])('without a bill shows its description (%#)', (r, description) => {
     expect(queryOutcome('苏B1', r)).toEqual({ kind: 'none', description })
   })

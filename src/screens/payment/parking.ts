@@ -1,6 +1,6 @@
-import { isRecord, textOf } from '@/shell/reply-values'
+import { textOf } from '@/shell/reply-values'
 import type { ApiResult } from '@/shell/api-client'
-import type { Amount, ParkingDepositBody } from './types'
+import type { Amount, ParkingBill, ParkingDepositBody } from './types'
 
 const HAN = '\u4e00-\u9fa5'
 const SPECIAL = '挂学警军港澳电'
@@ -39,9 +39,10 @@ export type QueryOutcome = { kind: 'bill'; bill: BillView } | { kind: 'none'; de
 /** Shown under the no-bill picture when the reply gave no description of its own. */
 export const NO_BILL_FALLBACK = '未查询到待缴停车费'
 
-export function queryOutcome(plate: string, reply: ApiResult<unknown>): QueryOutcome {
+export function queryOutcome(plate: string, reply: ApiResult<ParkingBill>): QueryOutcome {
+  // Decoding leaves no bill for a reply whose data is no record.
   const data = reply.data
-  if (isRecord(data)) {
+  if (data) {
     const fee = textOf(data.fee)
     return {
       kind: 'bill',

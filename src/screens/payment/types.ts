@@ -1,4 +1,6 @@
+import type { Decoded } from '@/shell/contract'
 import type { Identifier } from '@/shell/readers'
+import type { PAYMENT } from './api'
 export type { Identifier }
 
 /** Amounts come as the back end keeps them: a number or a text, shown exactly as sent. */
@@ -6,6 +8,12 @@ export type Amount = number | string
 
 /** 1 property service, 2 shared energy, 3 lift management, 4 repair service. */
 export type FeeTypeCode = 1 | 2 | 3 | 4
+
+/** A fee item, in either list and in its detail. */
+export type FeeItem = Decoded<typeof PAYMENT.item.reply>
+
+/** The plate's bill; none when there is no bill. */
+export type ParkingBill = Decoded<typeof PAYMENT.parking.reply>
 
 /** Item status in the list path: 0 open, 1 paid. */
 export type FeeStatus = 0 | 1

@@ -4,6 +4,8 @@ import type { AnswerRecord, Identifier, QuestionListQuery, VoteBody } from './ty
 /* Votes and questionnaires: two kinds of one back-end record, told apart by `type`. */
 
 const ENTRY = { id: 'text', imageUrl: 'text', name: 'text', beginDate: 'text', endDate: 'text' } as const
+// The running result of a vote, in its record and in the reply to a vote cast.
+const COUNTS = { supportCount: 'text', againstCount: 'text' } as const
 
 export const QUESTION = {
   list: endpoint('POST', '/pms/ques/app/list', page(ENTRY)),
@@ -15,9 +17,9 @@ export const QUESTION = {
     imageUrl: 'text',
     remark: 'text',
     canDo: 'any',
-    result: maybe({ supportCount: 'text', againstCount: 'text' }),
+    result: maybe(COUNTS),
   }),
-  castVote: endpoint('PUT', '/pms/ques/vote', { supportCount: 'text', againstCount: 'text' }),
+  castVote: endpoint('PUT', '/pms/ques/vote', COUNTS),
   questionnaire: endpoint('GET', '/pms/ques/app/:id/detail', {
     name: 'text',
     beginDate: 'text',

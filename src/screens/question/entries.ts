@@ -1,6 +1,6 @@
 import { identifierOf } from '@/shell/readers'
-import { recordOf, textOf } from '@/shell/reply-values'
-import type { Identifier } from './types'
+import { textOf } from '@/shell/reply-values'
+import type { Identifier, QuestionEntry } from './types'
 
 export interface EntryCard {
   key: string
@@ -20,9 +20,8 @@ export function periodText(beginDate: unknown, endDate: unknown): string {
   return begin || end ? `${begin}~${end}` : ''
 }
 
-export function entryCards(entries: readonly unknown[]): EntryCard[] {
-  return entries.map((entry, index) => {
-    const e = recordOf(entry)
+export function entryCards(entries: readonly QuestionEntry[]): EntryCard[] {
+  return entries.map((e, index) => {
     const id = identifierOf(e.id)
     return { key: `${id ?? ''}#${index}`, id, imageUrl: textOf(e.imageUrl), name: textOf(e.name), period: periodText(e.beginDate, e.endDate) }
   })

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { answerWalk, keepChoices, questionnaireForm, type QuestionForm } from './questionnaire'
+import { decode } from '@/shell/contract'
+import { QUESTION } from './api'
+import { answerWalk, keepChoices, questionnaireForm as formOf, type QuestionForm } from './questionnaire'
+
+// The form is built from the decoded record, as the app does.
+const questionnaireForm = (data: unknown) => formOf(decode(QUESTION.questionnaire.reply, data))
 
 const option = (optionKey: string | number, questionItemId: number) => ({ optionKey, optionValue: `选项${optionKey}`, questionItemId })
 const single = (questionId: number, val?: unknown) => ({ questionId, questionBody: `单选${questionId}`, type: 1, val, options: [option(1, questionId * 10 + 1), option(2, questionId * 10 + 2), option(3, questionId * 10 + 3)] })

@@ -1,6 +1,6 @@
-import { codeOf, recordOf, recordsOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/shell/reply-values'
 import { identifierOf, periodText } from './entries'
-import type { AnswerItem, AnswerRecord, Identifier } from './types'
+import type { AnswerItem, AnswerRecord, Identifier, QuestionnaireRecord } from './types'
 
 /** How a question takes its answer: by `type` 1, 2, or not at all. */
 export type AnswerInput = 'single' | 'multiple' | 'none'
@@ -41,14 +41,13 @@ function inputOf(type: unknown): AnswerInput {
  * The form for a questionnaire record. An answered one (locked) shows its stored answers:
  * the keys of a multiple choice joined by ",", the key of a single choice as text.
  */
-export function questionnaireForm(data: unknown): QuestionnaireForm {
-  const record = recordOf(data)
+export function questionnaireForm(record: QuestionnaireRecord = {}): QuestionnaireForm {
   const locked = record.canDo === false
-  const questions = recordsOf(record.items).map((q): QuestionForm => {
+  const questions = (record.items ?? []).map((q): QuestionForm => {
     const input = inputOf(q.type)
     const stored = textOf(q.val)
     const storedKeys = locked && input === 'multiple' && stored ? stored.split(',').map((k) => k.trim()) : []
-    const options = recordsOf(q.options).map((o): OptionForm => {
+    const options = (q.options ?? []).map((o): OptionForm => {
       const key = textOf(o.optionKey)
       return { key, label: textOf(o.optionValue), questionItemId: identifierOf(o.questionItemId), ticked: storedKeys.includes(key) }
     })

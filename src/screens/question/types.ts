@@ -1,4 +1,6 @@
 import type { PageQuery } from '@/shell/api-client'
+import type { Decoded } from '@/shell/contract'
+import type { QUESTION } from './api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -29,21 +31,19 @@ export interface VoteBody {
   val: VoteValue
 }
 
-export interface QuestionOption {
-  optionKey: string | number
-  optionValue: string
-  questionItemId: Identifier
-}
+/** One entry of both lists. */
+export type QuestionEntry = NonNullable<Decoded<typeof QUESTION.list.reply>['dataList']>[number]
 
-export interface Question {
-  questionId: Identifier
-  questionBody: string
-  /** 1 single choice, 2 multiple choice; other values take no input. */
-  type: number
-  /** The stored answer: a key, or keys joined by ",". */
-  val?: string | number | null
-  options: QuestionOption[]
-}
+export type VoteRecord = Decoded<typeof QUESTION.vote.reply>
+
+/** The running counts, in a vote's record and in the reply to a vote cast. */
+export type VoteCounts = Decoded<typeof QUESTION.castVote.reply>
+
+/**
+ * A questionnaire. A question's `type` is 1 single choice, 2 multiple choice, anything else
+ * no input; its `val` is the stored answer: a key, or keys joined by ",".
+ */
+export type QuestionnaireRecord = Decoded<typeof QUESTION.questionnaire.reply>
 
 export interface AnswerItem {
   questionItemId: Identifier

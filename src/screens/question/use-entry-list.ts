@@ -1,16 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import { useAlive } from '@/composables/use-alive'
-import { isRecord } from '@/shell/reply-values'
+import type { QuestionEntry } from './types'
 
 /**
  * A list that comes whole in one reply and is asked again for each search. Only the reply
  * to the latest search counts; a failed or unreadable one leaves the cards as they were.
  */
-export function useEntryList(load: (key: string) => Promise<ApiResult<PagedList<unknown>>>) {
+export function useEntryList(load: (key: string) => Promise<ApiResult<PagedList<QuestionEntry>>>) {
   const alive = useAlive()
   // Up to 10 000 entries: held shallowly and replaced whole.
-  const entries = shallowRef<readonly unknown[]>([])
+  const entries = shallowRef<readonly QuestionEntry[]>([])
   const loading = ref(false)
   const failed = ref(false)
   /** A reply has come since the screen opened. */
@@ -26,8 +26,9 @@ export function useEntryList(load: (key: string) => Promise<ApiResult<PagedList<
     try {
       const reply = await load(key)
       if (mine !== latest || !alive()) return
+      // Decoding has left out entries that are no records; no list leaves the cards as they were.
       const list = reply.data?.dataList
-      if (Array.isArray(list)) entries.value = list.filter(isRecord)
+      if (list) entries.value = list
       answered.value = true
     } catch {
       if (mine === latest) failed.value = true

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { barLayout, questionIdOf, resultOf, voteState, voteView } from './vote'
+import { decode } from '@/shell/contract'
+import { QUESTION } from './api'
+import { barLayout, questionIdOf, resultOf as countsOf, voteState, voteView as viewOf } from './vote'
+
+// The readers take decoded replies: each case goes through the decoding the app does.
+const resultOf = (data: unknown) => countsOf(decode(QUESTION.castVote.reply, data))
+const voteView = (data: unknown) => viewOf(decode(QUESTION.vote.reply, data))
 
 describe('result bars', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { codeOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/shell/reply-values'
 import { periodText } from './entries'
-import type { VoteResult } from './types'
+import type { VoteCounts, VoteRecord, VoteResult } from './types'
 
 /** `open`: the resident may vote; `closed`: voted or over; `unknown`: no usable record. */
 export type VoteState = 'open' | 'closed' | 'unknown'
@@ -17,10 +17,9 @@ function countOf(value: unknown): number | undefined {
 }
 
 /** A running result only when both counts are there; anything else is no result. */
-export function resultOf(value: unknown): VoteResult | undefined {
-  const r = recordOf(value)
-  const supportCount = countOf(r.supportCount)
-  const againstCount = countOf(r.againstCount)
+export function resultOf(r?: VoteCounts | null): VoteResult | undefined {
+  const supportCount = countOf(r?.supportCount)
+  const againstCount = countOf(r?.againstCount)
   return supportCount !== undefined && againstCount !== undefined ? { supportCount, againstCount } : undefined
 }
 
@@ -51,8 +50,7 @@ export interface VoteView {
   result: VoteResult | undefined
 }
 
-export function voteView(data: unknown): VoteView {
-  const v = recordOf(data)
+export function voteView(v: VoteRecord = {}): VoteView {
   return {
     name: textOf(v.name),
     period: periodText(v.beginDate, v.endDate),

@@ -2,6 +2,7 @@ import type { PageQuery } from '@/shell/api-client'
 import type { Decoded } from '@/shell/contract'
 import type { REPAIR } from './contract'
 import type { MAINTENANCE } from './maintenance-api'
+import type { WARRANTY } from './warranty-api'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -46,6 +47,9 @@ export interface MaintenanceRejectBody {
   id: Identifier
   status: 1
 }
+
+/** One entry of the resident's warranty registrations; fields beyond these ride along to the detail. */
+export type WarrantyEntry = NonNullable<Decoded<typeof WARRANTY.list.reply>['dataList']>[number]
 
 export interface WarrantyOrderBody {
   imageList: string[]

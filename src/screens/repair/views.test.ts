@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { REPAIR } from './contract'
 import { MAINTENANCE } from './maintenance-api'
-import { cardQuery, detailView as viewOf, logView as logOf, orderRows as rowsOf } from './views'
+import { WARRANTY } from './warranty-api'
+import { cardQuery as queryOf, detailView as viewOf, logView as logOf, orderRows as rowsOf } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
 const detailView = (data: unknown) => viewOf(decode(REPAIR.detail.reply, data))
 const logView = (data: unknown) => logOf(decode(MAINTENANCE.log.reply, data))
+const cardQuery = (entry: unknown) => queryOf(decode(WARRANTY.list.reply.dataList, [entry])![0])
 const orderRows = (entries: unknown) => rowsOf(decode(REPAIR.list.reply.dataList, entries) ?? [])
 
 const handled = (over: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import type { StateTag } from '@/components/list-tag'
-import type { Identifier, RepairOrder, RepairOrderDetail } from './types'
+import type { Identifier, RepairOrder, RepairOrderDetail, WarrantyEntry } from './types'
 import { PROGRESS_STEPS, cutDate, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
-import { codeOf, picturesOf, recordOf, textOf } from '@/shell/reply-values'
+import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
 import { identifierOf } from './values'
 
 /* What the screens show, built from decoded replies. */
@@ -67,9 +67,9 @@ export { EMPTY_LOG, logView, type LogView } from './log-view'
  * The query a warranty card hands to the detail: each of the entry's plain fields as
  * text. Lists and records cannot ride in an address and are left behind.
  */
-export function cardQuery(entry: unknown): Record<string, string> {
+export function cardQuery(entry: WarrantyEntry): Record<string, string> {
   const query: Record<string, string> = {}
-  for (const [field, value] of Object.entries(recordOf(entry))) {
+  for (const [field, value] of Object.entries(entry) as [string, unknown][]) {
     if (typeof value === 'string') query[field] = value
     else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') query[field] = String(value)
   }
@@ -81,11 +81,10 @@ export interface WarrantyCard {
   title: string
   time: string
   /** The entry as received; its query is built only when the card is tapped. */
-  entry: unknown
+  entry: WarrantyEntry
 }
 
 /** One card, made only when its row is drawn: a long list never builds all of them. */
-export function warrantyCard(entry: unknown, index: number): WarrantyCard {
-  const e = recordOf(entry)
-  return { key: `${textOf(e.orderId)}#${index}`, title: textOf(e.location), time: textOf(e.createTime), entry }
+export function warrantyCard(entry: WarrantyEntry, index: number): WarrantyCard {
+  return { key: `${textOf(entry.orderId)}#${index}`, title: textOf(entry.location), time: textOf(entry.createTime), entry }
 }
