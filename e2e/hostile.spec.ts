@@ -47,6 +47,15 @@ type Guards = Awaited<ReturnType<typeof prepare>>
  */
 const expectedReport = (r: PolicyReport) => fromSanitiser(r) || r.directive === 'img-src'
 
+/**
+ * A refused picture of the last round may report after that round was checked: the reports
+ * still on their way are in before an evaluation returns, and only the expected ones go.
+ */
+async function drainExpected(page: Page, { policy }: Guards) {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  policy.take(expectedReport)
+}
+
 /** What a hostile round may not do: run, open a dialog or a window, add script-bearing elements, move, hide or cover the page. */
 async function hostileProblems(sweep: Sweep, { policy, windows }: Guards, round: HostileRound, where: string, { forms = true } = {}): Promise<string[]> {
   const problems = await problemsOf(sweep, { texts: !round.naughty })
@@ -122,6 +131,7 @@ test.describe('hostile texts on every screen', () => {
         }
       }
       testInfo.annotations.push({ type: 'hostile inputs', description: String(inputs) })
+      await drainExpected(page, guards)
       report(testInfo, cases, failures)
     })
   }
@@ -176,6 +186,7 @@ test.describe('hostile checkout markup', () => {
         await home(sweep)
       }
       testInfo.annotations.push({ type: 'hostile inputs', description: String(inputs) })
+      await drainExpected(page, guards)
       report(testInfo, cases, failures)
     })
   }

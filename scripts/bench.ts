@@ -281,7 +281,8 @@ async function passPicture() {
   await page.locator('.van-cell').first().waitFor()
   await page.waitForTimeout(1000)
   await page.evaluate(`location.hash = '#/visitor/success?id=20240601'`)
-  await page.waitForFunction('window.__passReady')
+  // A function, not a string: the host page's policy refuses eval, which a string predicate needs.
+  await page.waitForFunction(() => (window as unknown as { __passReady?: number }).__passReady)
   const made = (await page.evaluate(`window.__passReady - performance.getEntriesByType('resource').find((e) => e.name.includes('/visitorLog/baseUrl')).responseEnd`)) as number
   await page.context().close()
   return made
