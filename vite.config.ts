@@ -42,30 +42,6 @@ function nativeSimulator(enabled: boolean): Plugin {
 }
 
 /**
- * The demo and test builds are served over plain HTTP on a loopback address. WebKit applies
- * "upgrade-insecure-requests" to loopback too (Chromium exempts it), so Safari would ask
- * https://127.0.0.1 for the entry and show a blank page: those builds leave that one
- * directive out of the host page's policy. The production host page keeps it.
- */
-export function withoutUpgradeRule(html: string): string {
-  return html.replace(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>\s*/gi, (tag, policy: string) => {
-    const rest = policy
-      .split(';')
-      .map((d) => d.trim())
-      .filter((d) => d && d.toLowerCase() !== 'upgrade-insecure-requests')
-    return rest.length ? tag.replace(policy, rest.join('; ')) : ''
-  })
-}
-
-function demoHostPage(enabled: boolean): Plugin {
-  return {
-    name: 'demo-host-page',
-    // Last, so that it sees the policy as every other step has left it.
-    transformIndexHtml: { order: 'post', handler: (html) => (enabled ? withoutUpgradeRule(html) : html) },
-  }
-}
-
-/**
  * The feature-introduction page lies beside the app as it was exported: GB2312 bytes that
  * must reach the web view untouched, so it is copied into the build rather than built.
  */
@@ -98,7 +74,6 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     introductionPage(),
     contentPolicyPlugin(mode),
-    demoHostPage(mode === 'demo'),
   ],
   build: {
     outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),

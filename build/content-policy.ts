@@ -16,7 +16,10 @@ export interface PolicySettings {
   /** VITE_FRAME_ORIGINS and VITE_CHECKOUT_ORIGINS, as lists of origins. */
   frameOrigins: string
   checkoutOrigins: string
-  /** The production build asks for every address over HTTPS; the demo and test builds run on plain loopback. */
+  /**
+   * The production build asks for every address over HTTPS. The demo and test builds run on
+   * plain loopback, which WebKit (unlike Chromium) would upgrade too, leaving Safari blank.
+   */
   upgradeInsecureRequests: boolean
 }
 

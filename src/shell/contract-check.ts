@@ -1,4 +1,4 @@
-import type { Endpoint, Shape } from './contract'
+import { leafFits, type Endpoint, type Shape } from './contract'
 
 /*
  * The strict reading of the reply contract, for tools and tests (never bundled into the app):
@@ -29,26 +29,11 @@ const optionalOf = (shape: Shape): [Shape, boolean] => {
   return [shape, false]
 }
 
-function fits(leaf: string, v: unknown): boolean {
-  switch (leaf) {
-    case 'text':
-      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
-    case 'code':
-      return Number.isInteger(typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
-    case 'number':
-      return typeof v === 'number' && Number.isFinite(v)
-    case 'any':
-      return true
-    default:
-      return typeof v === leaf
-  }
-}
-
 /** Every place where `value` differs from `shape`. A list is checked in each entry, at most `listLimit`. */
 export function mismatches(shape: Shape, value: unknown, path = 'data', listLimit = 50): Mismatch[] {
   const [solid, optional] = optionalOf(shape)
   if (value === undefined || value === null) return optional ? [] : [{ path, problem: `missing (got ${shown(value)})` }]
-  if (typeof solid === 'string') return fits(solid, value) ? [] : [{ path, problem: `expected ${LEAF_TEXT[solid]}, got ${shown(value)}` }]
+  if (typeof solid === 'string') return leafFits(solid, value) ? [] : [{ path, problem: `expected ${LEAF_TEXT[solid]}, got ${shown(value)}` }]
   if (Array.isArray(solid)) {
     if (!Array.isArray(value)) return [{ path, problem: `expected a list, got ${shown(value)}` }]
     return value.slice(0, listLimit).flatMap((entry, i) => mismatches(solid[0] as Shape, entry, `${path}[${i}]`, listLimit))

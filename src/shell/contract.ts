@@ -58,7 +58,8 @@ export const page = <const S extends Shape>(entry: S) => ({ dataList: [entry] as
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
-function leafFits(leaf: string, v: unknown): boolean {
+/** Whether a present value fits a leaf of a description; the strict check asks the same. */
+export function leafFits(leaf: string, v: unknown): boolean {
   switch (leaf) {
     case 'text':
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
