@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useSubmit, type SubmitOptions } from './use-submit'
-import type { ApiResult } from '@/shell/api-client'
+import { ApiError, type ApiResult } from '@/shell/api-client'
 
 vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
 const { toast } = await import('@/shell/feedback')
@@ -76,5 +76,15 @@ describe('one submission at a time', () => {
     // The screen gets the failure, to tell "no answer at all" from a refusal already shown.
     expect(onFailed).toHaveBeenCalledExactlyOnceWith(failure)
     expect(handle.submitting.value).toBe(false)
+  })
+
+  it.each([
+    ['no answer at all', new ApiError('Failed to fetch'), ['网络异常，请稍后重试']],
+    ['an HTTP error the client has shown', new ApiError('服务器繁忙', 500), []],
+  ])('says by default what the client could not: %s', async (_name, failure, said) => {
+    vi.mocked(toast).mockClear()
+    const { handle } = host({ send: () => Promise.reject(failure), onAccepted: vi.fn() })
+    await handle.submit()
+    expect(vi.mocked(toast).mock.calls.map(([m]) => m)).toEqual(said)
   })
 })

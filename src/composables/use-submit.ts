@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ApiResult } from '@/shell/api-client'
 import { toast } from '@/shell/feedback'
+import { speakFailure } from '@/shell/failures'
 import { firstFailure, type Check } from './checks'
 import { useAlive } from './use-alive'
 
@@ -14,7 +15,10 @@ export interface SubmitOptions<R, F extends string = string> {
   accepted?: (reply: ApiResult<R>) => boolean
   /** Runs only for an accepted reply, and only while the screen is still shown. */
   onAccepted: (reply: ApiResult<R>) => void | Promise<void>
-  /** The request failed (HTTP error, no reply); the screen is still shown. */
+  /**
+   * The request failed (HTTP error, no reply); the screen is still shown. By default a
+   * request that got no answer says "网络异常，请稍后重试" (the client has shown an HTTP error).
+   */
   onFailed?: (error: unknown) => void
   /** The form's draft, thrown away once the back end has taken the submission. */
   draft?: { clear: () => void }
@@ -22,8 +26,8 @@ export interface SubmitOptions<R, F extends string = string> {
 
 /**
  * One submission at a time: checks, the request, and going on only when the back end
- * took it. A refusal or failure keeps everything the resident typed; the client has
- * already shown the reason where there was one.
+ * took it. A refusal or failure keeps everything the resident typed; the reason is shown
+ * by the client where the back end gave one, and by `onFailed` where no reply came.
  */
 export function useSubmit<R, F extends string = string>(options: SubmitOptions<R, F>) {
   const submitting = ref(false)
@@ -42,7 +46,7 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
     try {
       reply = await options.send()
     } catch (error) {
-      if (alive()) options.onFailed?.(error)
+      if (alive()) (options.onFailed ?? speakFailure)(error)
       return
     } finally {
       submitting.value = false

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApiClient, FALLBACK_MESSAGE, joinUrl, type ApiClientOptions } from './api-client'
+import { createApiClient, FALLBACK_MESSAGE, joinUrl, noReply, type ApiClientOptions } from './api-client'
 
 interface Sent {
   url: string
@@ -97,7 +97,10 @@ describe('reply handling', () => {
     ['no body', new Response(null, { status: 401 }), FALLBACK_MESSAGE],
   ])('an HTTP error with %s shows a toast and fails', async (_name, response, shown) => {
     const c = client(() => response)
-    await expect(c.api.get('/a')).rejects.toThrow()
+    const failure: unknown = await c.api.get('/a').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(Error)
+    // The screen says nothing more: the toast has told the resident.
+    expect(noReply(failure)).toBe(false)
     expect(c.toast).toHaveBeenCalledWith(shown)
   })
 
@@ -113,7 +116,11 @@ describe('reply handling', () => {
 
   it('fails without a toast when no reply comes at all', async () => {
     const c = client(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(c.api.get('/a')).rejects.toThrow()
+    const failure: unknown = await c.api.get('/a').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(Error)
+    // The screen speaks instead, and so it does for a failure that is not the client's.
+    expect(noReply(failure)).toBe(true)
+    expect(noReply(new Error('boom'))).toBe(true)
     expect(c.toast).not.toHaveBeenCalled()
   })
 

@@ -32,6 +32,14 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The call got no answer at all (no network, time-out), so the client has shown nothing;
+ * an HTTP error or an unreadable reply carries its status, and its toast has been shown.
+ */
+export function noReply(error: unknown): boolean {
+  return !(error instanceof ApiError && error.status !== undefined)
+}
+
 export interface ApiClientOptions {
   baseUrl: string
   timeoutMs: number

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/checks'
-import { ApiError } from '@/shell/api-client'
 import { decode } from '@/shell/contract'
 import { COMPLAINT } from './api'
-import { complaintBody, complaintChecks, keywordChips as chipsOf, noReply, type ComplaintForm } from './complaint-form'
+import { complaintBody, complaintChecks, keywordChips as chipsOf, type ComplaintForm } from './complaint-form'
 
 // The chips read the decoded reply, as the app gives it.
 const keywordChips = (data: unknown) => chipsOf(decode(COMPLAINT.keywords.reply, data))
@@ -50,15 +49,5 @@ describe('keyword chips', () => {
 
   it.each([[null], [undefined], [{}], ['x']])('a reply of %j gives no chips', (data) => {
     expect(keywordChips(data)).toEqual([])
-  })
-})
-
-describe('a failed submission', () => {
-  it.each([
-    ['no reply at all', new ApiError('Failed to fetch'), true],
-    ['an HTTP error the client has shown', new ApiError('服务器繁忙', 500), false],
-    ['something other than the client', new Error('boom'), true],
-  ])('%s: the form explains it itself = %s', (_case, error, own) => {
-    expect(noReply(error)).toBe(own)
   })
 })

@@ -1,5 +1,4 @@
 import type { Check } from '@/composables/checks'
-import { ApiError } from '@/shell/api-client'
 import { photoBodies } from '@/components/photo-bodies'
 import { identifierOf } from '@/shell/readers'
 import { textOf } from '@/shell/reply-values'
@@ -43,10 +42,3 @@ export function keywordChips(keywords: readonly KeywordEntry[] = []): ComplaintK
   }
   return chips
 }
-
-/** The call got no answer at all (no network, time-out): the client has shown nothing. */
-export function noReply(error: unknown): boolean {
-  return !(error instanceof ApiError && error.status !== undefined)
-}
-
-export const NO_REPLY_MESSAGE = '网络异常，请稍后重试'
