@@ -9,7 +9,7 @@ import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
-import { installNative, mobile } from './shell/native'
+import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
 import { activateScreenHints } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
@@ -47,11 +47,8 @@ installNative(bridge, () => deviceLayout(host.userAgent, host.screenHeight))
 // 6. Routes and the access guard.
 const router = createAppRouter(store, toast)
 
-// 7. Controls are compiled in on demand; the facade reaches every template.
+// 7. Controls are compiled in on demand; screens import the bridge facade and layout function.
 const app = createApp(App)
-app.config.globalProperties.$bridge = bridge
-app.config.globalProperties.$mobile = mobile
-app.config.globalProperties.mobile = mobile
 
 // 8. Mount, in a task of its own after the set-up above; the first navigation runs through the guard.
 nextTask().then(() => {

@@ -4,7 +4,7 @@ import type { DeviceLayout } from './platform'
 /*
  * The shared bridge facade and layout function. Start-up installs the real ones; until
  * then a call is dropped, as on a platform without a bridge. Screens import these
- * directly in <script setup>, templates reach them as $bridge / $mobile.
+ * directly; no template global carries them.
  */
 let installedBridge: NativeBridge = createNativeBridge(() => {})
 let installedMobile: () => DeviceLayout = () => 'android'

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
+import AuditOne from './AuditOne.vue'
 import AuditTwo from './AuditTwo.vue'
 import PickerPopup from './PickerPopup.vue'
 import { stepRecord } from './audit-form'
 import { initialAuditForm, type AuditForm } from '@/shell/user-store'
-import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, settleLazy } from '@/test-support'
+import { useUserStore } from '@/shell/user-store'
 
 const PHOTO = 'data:image/png;base64,UEhPVE8='
 const BUILDINGS = [{ code: 'B0102', name: '2栋', units: 4 }]
@@ -79,5 +81,44 @@ describe('house step', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/auditThree')
     expect(wrapper.findAll('.photo-list__item')).toHaveLength(0)
+  })
+})
+
+describe('the wizard and the user state', () => {
+  it('changes the user state only through its actions, on both steps', async () => {
+    const pinia = (await import('pinia')).createPinia()
+    const store = useUserStore(pinia)
+    store.SET_COMMUNITY_CODE('C001')
+    // Every change of the state is seen here; one made while no action runs is a fault.
+    let inAction = 0
+    const outside: string[] = []
+    const actions: string[] = []
+    store.$onAction(({ name, after, onError }) => {
+      actions.push(name)
+      inAction++
+      after(() => inAction--)
+      onError(() => inAction--)
+    })
+    store.$subscribe((mutation) => {
+      if (!inAction) outside.push(JSON.stringify(mutation.events))
+    }, { flush: 'sync', detached: true })
+
+    const one = await mountScreen(AuditOne, '/audit', ['/audit', '/auditTwo'], { pinia })
+    await settleLazy()
+    one.wrapper.findAllComponents(PickerPopup)[0].vm.$emit('confirm', { text: '家属', code: '3' })
+    await one.wrapper.find('input[placeholder="请输入真实姓名"]').setValue('王芳')
+    await one.wrapper.find('.photo-list__add').trigger('click')
+    await flushPromises()
+    await one.wrapper.find('.audit-one__next button').trigger('click')
+    await flushPromises()
+    expect(one.router.currentRoute.value.path).toBe('/auditTwo')
+    expect(store.auditForm).toMatchObject({ name: '王芳', type: '3', avatar: PHOTO })
+    one.wrapper.unmount()
+
+    const two = await open(pinia)
+    await chooseHouse(two.wrapper)
+    expect(store.auditForm).toMatchObject({ name: '王芳', buildingCode: 'B0102', unitCode: '4', houseCode: 'B0102-4-302', houseNum: '302' })
+    expect(actions).toContain('SET_AUDIT_CHOICE')
+    expect(outside).toEqual([])
   })
 })

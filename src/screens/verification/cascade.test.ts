@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { SHARED } from '@/shell/shared-contract'
-import { buildingRows as buildingsOf, clearBelow, communityRows as communitiesOf, houseRows as housesOf, unitRows as unitsOf, type CascadeLevel } from './cascade'
+import { buildingRows as buildingsOf, cleared, communityRows as communitiesOf, houseRows as housesOf, unitRows as unitsOf, type CascadeLevel } from './cascade'
 
 // The rows read decoded replies: each case goes through the decoding the app does.
 const buildingRows = (data: unknown) => buildingsOf(decode(SHARED.buildings.reply, data))
@@ -64,7 +64,7 @@ describe('clearing below a level', () => {
     ['house', full()],
   ])('a new %s choice empties every level under it', (level, left) => {
     const choice = full()
-    clearBelow(choice, level)
+    Object.assign(choice, cleared(level))
     expect(choice).toEqual(left)
   })
 })

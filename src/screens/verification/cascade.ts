@@ -16,8 +16,9 @@ const CLEARED_BELOW: Record<CascadeLevel, (keyof HouseChoice)[]> = {
   house: [],
 }
 
-export function clearBelow(choice: HouseChoice, level: CascadeLevel) {
-  for (const field of CLEARED_BELOW[level]) choice[field] = ''
+/** The fields a choice at that level empties. */
+export function cleared(level: CascadeLevel): HouseChoice {
+  return Object.fromEntries(CLEARED_BELOW[level].map((field) => [field, '']))
 }
 
 export type Reply<K extends keyof typeof SHARED> = Decoded<(typeof SHARED)[K]['reply']>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { useHouseCascade } from './use-house-cascade'
 import { installPendingApi } from '@/test-support'
 import type { HouseChoice } from './types'
@@ -12,7 +13,9 @@ const BUILDINGS = [
 function setup(choice: HouseChoice = {}) {
   const api = installPendingApi()
   const record = reactive(choice)
-  return { api, record, cascade: useHouseCascade(record) }
+  let cascade!: ReturnType<typeof useHouseCascade>
+  mount(defineComponent({ setup: () => ((cascade = useHouseCascade(() => record, (fields) => Object.assign(record, fields))), () => h('div')) }))
+  return { api, record, cascade }
 }
 
 describe('the house cascade', () => {
