@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import MaintainDetail from './MaintainDetail.vue'
+import LoadError from '@/components/LoadError.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const DETAIL = 'pms/maintenance/order/app/1004/detail'
@@ -38,5 +39,23 @@ describe('maintenance detail', () => {
     await api.take(CONFIRM).fail()
     expect(api.calls).toHaveLength(0)
     expect(againButton(wrapper).classes()).not.toContain('van-button--loading')
+  })
+
+  it('a first load that fails offers another try; a reload that fails keeps what is shown', async () => {
+    const { wrapper } = await mountScreen(MaintainDetail, '/repair/maintainDetail?orderId=1004', ['/repair/maintainDetail', '/repair/list'])
+    await api.take(DETAIL).fail()
+    expect(wrapper.findComponent(LoadError).exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('处理人')
+    await wrapper.findComponent(LoadError).trigger('click')
+    await api.take(DETAIL).reply(detail(0))
+    expect(wrapper.findComponent(LoadError).exists()).toBe(false)
+    expect(wrapper.text()).toContain('处理人:赵师傅')
+
+    // After the rejection the reload fails: the record stays as it was.
+    await againButton(wrapper).trigger('click')
+    await api.take(CONFIRM).reply(null)
+    await api.take(DETAIL).fail()
+    expect(wrapper.findComponent(LoadError).exists()).toBe(false)
+    expect(wrapper.text()).toContain('晾衣架卡住')
   })
 })
