@@ -58,7 +58,7 @@ describe('complaint keywords', () => {
     expect(toast).toHaveBeenCalledWith('请选择投诉关键字')
     expect(api.calls).toHaveLength(0)
     // The resident can ask for the keywords again.
-    await wrapper.find('.complaint-form__retry').trigger('click')
+    await wrapper.find('.load-error').trigger('click')
     await api.take(KEYWORDS).reply([{ id: 11, name: '噪音扰民' }])
     expect(chips(wrapper)).toHaveLength(1)
   })
