@@ -51,15 +51,21 @@ describe('renovation detail', () => {
     expect(wrapper.find('.renovation-detail__address').text()).toBe('阳光花园2栋4单元302')
   })
 
-  it('a failed report request leaves its pane empty while the inspections fill', async () => {
+  it('a failed report request shows its failure in its pane while the inspections fill, and a tap asks again', async () => {
     const { wrapper, overlay, tab } = await open()
     await api.take(REPORT).fail()
     expect(overlay()).toBe(false)
     await api.take(INSPECTIONS).reply(inspections)
     expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
-    expect(wrapper.find('.renovation-detail__deposit').text()).toBe('查看凭证')
+    expect(wrapper.find('.renovation-detail__deposit').exists()).toBe(false)
     await tab('检查详情')
     expect(wrapper.findAll('.renovation-detail__inspection')).toHaveLength(2)
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    await tab('报备详情')
+    await wrapper.find('.load-error').trigger('click')
+    await api.take(REPORT).reply(report)
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.find('.renovation-detail__address').text()).toBe('阳光花园2栋4单元302')
   })
 
   it('says so when a report has no inspections, and not while they are on their way', async () => {

@@ -118,7 +118,7 @@ describe('renovation report form', () => {
 
   it('without houses the picker chooses nothing and every report stops at the house', async () => {
     const { wrapper } = await open()
-    await api.take(HOUSES).fail()
+    await api.take(HOUSES).reply([])
     await field(wrapper, '装修报备名称').find('input').setValue('厨房翻新')
     await tapPickerField(wrapper, '您的房屋')
     wrapper.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [] })
@@ -126,5 +126,17 @@ describe('renovation report form', () => {
     await submit(wrapper)
     expect(toast).toHaveBeenLastCalledWith('请选择您的房屋')
     expect(api.calls.filter((c) => c.path === CREATE)).toHaveLength(0)
+  })
+
+  it('a failed house list shows in the picker\'s place, and a tap there brings the rows', async () => {
+    const { wrapper } = await open()
+    await api.take(HOUSES).fail()
+    await field(wrapper, '您的房屋').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.load-error').exists()).toBe(true))
+    expect(wrapper.findComponent(Picker).exists()).toBe(false)
+    await wrapper.find('.load-error').trigger('click')
+    await api.take(HOUSES).reply([{ houseCode: 'H1', address: '阳光花园3栋1单元201' }])
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.findComponent(Picker).props('columns')).toHaveLength(1)
   })
 })
