@@ -130,7 +130,7 @@ test.describe('filing a complaint', () => {
     await remark(page).fill('路灯坏了')
     await submit(page)
     await expect(toastText(page)).toHaveText('请选择投诉关键字')
-    await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await page.getByRole('button', { name: '加载失败，点击重新加载' }).click()
     await expect(chips(page)).toHaveCount(8)
     await expect(remark(page)).toHaveValue('路灯坏了')
   })
@@ -264,15 +264,14 @@ test.describe('complaint detail', () => {
     expect(await native.calls('close')).toHaveLength(1)
   })
 
-  test('a failed detail shows the labels without values and a way to try again', async ({ page, openScreen, backEnd }) => {
+  test('a failed detail shows the failure in place of the record and a way to try again', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: '/pms/app/complaint/:id/infoAndResult', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await openScreen('/complaint/info', { ...creds, id: '3002' })
     await expect(toastText(page)).toHaveText('服务器繁忙')
-    await expect(page.getByText('处理人:暂无')).toBeVisible()
-    await expect(page.getByText('投诉关键词：')).toBeVisible()
-    await expect(page.locator('.progress-steps__step--active')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
+    await expect(page.getByText('投诉关键词：')).toHaveCount(0)
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
-    await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await page.getByRole('button', { name: '加载失败，点击重新加载' }).click()
     await expect(page.getByText('处理人:李主管')).toBeVisible()
   })
 

@@ -156,14 +156,16 @@ test.describe('renovation report', () => {
     await expect(page).toHaveURL(/#\/renovationList$/)
   })
 
-  test('without houses the picker is empty and every report stops at the house', async ({ page, openScreen, backEnd }) => {
+  test('without houses the picker shows the failure and every report stops at the house', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: '/pms/app/:communityCode/myHouse/list', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     await openScreen('/createRenovation')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await page.getByLabel('装修报备名称', { exact: true }).fill('厨房翻新')
     await page.getByLabel('您的房屋', { exact: true }).click()
+    await expect(openPicker(page).getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
     await expect(openPicker(page).locator('.van-picker-column__item')).toHaveCount(0)
-    await openPicker(page).locator('.van-picker__confirm').click()
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await expect(openPicker(page)).toHaveCount(0)
     await expect(page.getByLabel('您的房屋', { exact: true })).toHaveValue('')
     await submit(page)
     await expect(toastText(page)).toHaveText('请选择您的房屋')
@@ -248,16 +250,19 @@ test.describe('renovation detail', () => {
     await expect(normal.locator('img')).toHaveCount(2)
   })
 
-  test('both requests failing leave empty panes and a usable screen', async ({ page, openScreen, backEnd }) => {
+  test('both requests failing show the failure in each pane and leave a usable screen', async ({ page, openScreen, backEnd }) => {
     for (const path of ['/pms/fitment/report/:id', '/pms/fitment/report/inspection/list/:id']) {
       await backEnd.fault({ path, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     }
     await openScreen('/renovationDetail', { ...creds, id: '3001' })
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(overlay(page)).toBeHidden()
-    await expect(page.locator('.renovation-detail__deposit')).toHaveText('查看凭证')
+    await expect(page.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
+    await expect(page.locator('.renovation-detail__deposit')).toHaveCount(0)
     await tab(page, '检查详情').click()
+    await expect(page.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
     await expect(page.locator('.renovation-detail__inspection')).toHaveCount(0)
+    await expect(page.getByText('暂无检查记录')).toHaveCount(0)
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
   })
 })

@@ -208,12 +208,12 @@ test.describe('maintenance detail', () => {
     })
   }
 
-  test('a failed detail leaves the labels, "暂无" and a working back arrow', async ({ page, openScreen, backEnd, native }) => {
+  test('a failed detail shows the failure in place of the record and leaves a working back arrow', async ({ page, openScreen, backEnd, native }) => {
     await backEnd.fault({ path: '/pms/maintenance/order/app/:orderId/detail', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     await openScreen('/repair/maintainDetail', { ...creds, orderId: '1004' })
     await expect(toastText(page)).toHaveText('服务器繁忙')
-    await expect(page.getByText('处理人:暂无')).toBeVisible()
-    await expect(page.getByText('故障位置：')).toBeVisible()
+    await expect(page.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
+    await expect(page.getByText('故障位置：')).toHaveCount(0)
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
     await backArrow(page).click()
     await waitForCall(page, 'close')

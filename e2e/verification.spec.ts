@@ -153,17 +153,28 @@ test.describe('verification form', () => {
     expect(await backEnd.requests('/pms/app/audit')).toHaveLength(0)
   })
 
-  test('a record that cannot be loaded leaves an empty, usable form', async ({ page, openScreen, backEnd }) => {
-    await backEnd.fault({ path: '/pms/app/residentAudit', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
+  test('a record that cannot be loaded shows the failure; its retry brings the form with the record', async ({ page, openScreen, backEnd }) => {
+    await backEnd.fault({ path: '/pms/app/residentAudit', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await backEnd.fault({ path: '/pms/app/community/list', json: { resultCode: 0, resultDesc: 'success', data: { rows: 'not a list' } } })
     await openScreen('/auditDetail')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.locator('.busy-overlay:visible')).toHaveCount(0)
-    await expect(page.getByLabel('真实姓名', { exact: true })).toHaveValue('')
+    await expect(page.getByLabel('真实姓名', { exact: true })).toHaveCount(0)
+    await page.getByRole('button', { name: '加载失败，点击重新加载' }).click()
+    await expect(page.getByLabel('真实姓名', { exact: true })).toHaveValue('张晓明')
+    // A community list that is no list offers no rows, and is no failure.
     expect(await pickerRows(page, '社区名称')).toEqual([])
+  })
+
+  test('a community list that cannot be loaded shows the failure in the picker, whose retry brings the rows', async ({ page, openScreen, backEnd }) => {
+    await backEnd.fault({ path: '/pms/app/community/list', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
+    await openScreen('/auditDetail', { token: 'demo-token', communityCode: DEMO_COMMUNITY, type: 'create' })
+    await expect(toastText(page)).toHaveText('服务器繁忙')
     await page.getByLabel('真实姓名', { exact: true }).fill('李娜')
-    await page.getByRole('button', { name: '提交' }).click()
-    await expect(errorUnder(page, '性别')).toHaveText('请选择性别')
+    await page.getByLabel('社区名称', { exact: true }).click()
+    await openPicker(page).getByRole('button', { name: '加载失败，点击重新加载' }).click()
+    await expect(openPicker(page).locator('.van-picker-column__item').first()).toBeVisible()
+    await expect(page.getByLabel('真实姓名', { exact: true })).toHaveValue('李娜')
   })
 })
 

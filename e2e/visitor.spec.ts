@@ -172,14 +172,16 @@ test.describe('visitor registration', () => {
     await expect(page).toHaveURL(/#\/visitor\/success\?id=\d+$/)
   })
 
-  test('without the house list the house check stops every submit', async ({ page, openScreen, backEnd }) => {
+  test('without the house list the picker shows the failure and the house check stops every submit', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: '/pms/app/:communityCode/myHouse/list', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     await openScreen('/visitor')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await fillVisit(page, { name: '陈磊', phone: '13911112222', reason: '探亲' })
     await page.getByLabel('房屋', { exact: true }).click()
+    await expect(openPicker(page).getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
     await expect(openPicker(page).locator('.van-picker-column__item')).toHaveCount(0)
-    await openPicker(page).locator('.van-picker__cancel').click()
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await expect(openPicker(page)).toHaveCount(0)
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(toastText(page)).toHaveText('请选择房屋')
     expect(await backEnd.requests(REGISTER)).toHaveLength(0)
