@@ -220,6 +220,17 @@ test.describe('maintenance detail', () => {
     expect(await native.calls('close')).toHaveLength(1)
   })
 
+  test('a second-repair request without an answer says so and keeps the button and the record', async ({ page, openScreen, backEnd }) => {
+    await openScreen('/repair/maintainDetail', { ...creds, orderId: '1004' })
+    await expect(page.getByText('更换钢丝绳和滑轮')).toBeVisible()
+    await page.route('**/api/pms/maintenance/log/maintenanceConfirm', (route) => route.abort(), { times: 1 })
+    await page.getByRole('button', { name: '二次报修' }).click()
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试')
+    await expect(page.locator('.detail__again')).not.toHaveClass(/van-button--loading/)
+    await expect(page.getByText('更换钢丝绳和滑轮')).toBeVisible()
+    expect(await backEnd.requests('/pms/maintenance/order/app/1004/detail')).toHaveLength(1)
+  })
+
   test('a reply reaching a detail that has gone changes nothing', async ({ page, openScreen, backEnd }) => {
     await openScreen('/repair/list')
     await expect(entries(page).first()).toBeVisible()

@@ -84,4 +84,23 @@ describe('the house cascade', () => {
     expect(cascade.unitOptions.value).toHaveLength(4)
     expect(record).toEqual(stored)
   })
+
+  it('a failed list says so until its retry brings the rows; the choice stays', async () => {
+    const { api, record, cascade } = setup()
+    void cascade.loadBuildings('C001')
+    await api.take('/pms/building/C001/list').fail()
+    expect(cascade.buildingsFailed.value).toBe(true)
+    cascade.retryBuildings()
+    expect(cascade.buildingsFailed.value).toBe(false)
+    await api.take('/pms/building/C001/list').reply(BUILDINGS)
+    expect(cascade.buildingOptions.value).toHaveLength(2)
+
+    cascade.chooseBuilding({ text: '1栋', code: 'B1' })
+    cascade.chooseUnit({ text: '1单元', code: '1' })
+    await api.take('/pms/house/listHouse').fail()
+    expect(cascade.housesFailed.value).toBe(true)
+    cascade.retryHouses()
+    expect(api.take('/pms/house/listHouse').body).toEqual({ buildingCode: 'B1', unitNumber: '1' })
+    expect(record).toMatchObject({ buildingCode: 'B1', unitCode: '1' })
+  })
 })
