@@ -512,6 +512,7 @@ const misses = [
   }),
   ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
 ]
+const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
 const loadOf = (f: { load?: [number, number] }) => (f.load ? f.load.map((n) => n.toFixed(0)).join('→') : '–')
 clearInterval(sampleLoad)
 const carried = cold.filter((c) => !routes.includes(c.path)).length
@@ -537,9 +538,9 @@ const lines = [
     return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
-  `## Every list at ${SWEEP_ENTRIES.toLocaleString("en").replace(/,/g, " ")} entries`,
+  `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
   '',
-  `Each list's endpoint answered with ${SWEEP_ENTRIES} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown. Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
+  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown. Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
   '',
   '| route | reply → first screenful (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
   '|---|---|---|---|---|---|',
