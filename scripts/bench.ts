@@ -264,7 +264,10 @@ interface PassFigures {
   date?: string
 }
 
-/** Settles with the promise, or with `undefined` once `ms` have passed (a page whose main thread is held answers nothing). */
+/**
+ * Settles with the promise, or with `undefined` once `ms` have passed (a page whose main thread
+ * is held answers nothing). The promise must not reject: one left behind would end the run.
+ */
 const within = <T>(ms: number, promise: Promise<T>) =>
   Promise.race([promise, new Promise<undefined>((done) => setTimeout(() => done(undefined), ms))])
 
@@ -337,7 +340,7 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
   })()`)
   try {
     const opened = Date.now()
-    await within(SWEEP_LIMIT_MS, page.goto(to, { waitUntil: 'commit' }))
+    await within(SWEEP_LIMIT_MS, page.goto(to, { waitUntil: 'commit' }).catch(() => undefined))
     let painted: number | undefined
     let answered = true
     while (painted === undefined && !crashed && Date.now() - opened < SWEEP_LIMIT_MS) {
@@ -352,13 +355,13 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
     if (!replyEnd) return figures({ note: 'the list was never asked for' })
     const scroll = await within(
       2 * SWEEP_LIMIT_MS,
-      page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(c.list ?? SHARED_LIST))) as Promise<{ most: number; longest: number }>,
+      (page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(c.list ?? SHARED_LIST))) as Promise<{ most: number; longest: number }>).catch(() => undefined),
     )
     const firstScreenful = painted - replyEnd
     if (!scroll) return figures({ firstScreenful, note: `scrolling through did not end within ${(2 * SWEEP_LIMIT_MS) / 1000} s` })
     return figures({ firstScreenful, longestScrollTask: scroll.longest, elements: scroll.most })
   } finally {
-    await within(10_000, page.context().close())
+    await within(10_000, page.context().close().catch(() => undefined))
     await control('reset')
   }
 }
