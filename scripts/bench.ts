@@ -21,9 +21,11 @@ import { entrySelector, LIST_CASES, longReply, reaches, SHARED_LIST, type ListCa
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
  * `lighthouse`, `lists`, `pass` (default all three); BENCH_LISTS a comma-separated subset of
- * the lists' routes; BENCH_PASS_RUNS (default 5) pass pictures. What a run leaves out keeps
- * the figures of the report it was last measured in (bench/report.json), so that on a busy
- * machine the figures a load spike spoiled can be measured again.
+ * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
+ * 30 000) how long a list may take to show an entry; BENCH_PASS_RUNS (default 5) pass
+ * pictures. What a run leaves out keeps the figures of the report it was last measured in
+ * (bench/report.json), so that on a busy machine the figures a load spike spoiled can be
+ * measured again.
  */
 const ROOT = process.cwd()
 const OUT = join(ROOT, 'bench')
