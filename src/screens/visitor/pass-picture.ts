@@ -124,23 +124,31 @@ export function passPixels(modules: Modules, width = PASS_SIZE): Uint8ClampedArr
   const scale = width / (size + MARGIN * 2)
   const edge = MARGIN * scale
   const moduleAt = (pixel: number) => (pixel >= edge && pixel < width - edge ? Math.floor((pixel - edge) / scale) : -1)
-  const pixels = new Uint8ClampedArray(width * width * 4).fill(255)
-  const columns = Array.from({ length: width }, (_, j) => moduleAt(j))
-  const rowBytes = width * 4
+  const pixels = new Uint8ClampedArray(width * width * 4)
+  // Whole pixels at a time, in the platform's byte order.
+  const words = new Uint32Array(pixels.buffer)
+  const [light, dark] = new Uint32Array(Uint8ClampedArray.of(255, 255, 255, 255, 0, 0, 0, 255).buffer)
+  words.fill(light)
+  // The pixel columns each module spans, as runs: [first, end) per module column.
+  const starts = new Array<number>(size)
+  const ends = new Array<number>(size)
+  for (let j = width - 1; j >= 0; j--) {
+    const column = moduleAt(j)
+    if (column < 0) continue
+    if (ends[column] === undefined) ends[column] = j + 1
+    starts[column] = j
+  }
   let drawn = -1
   for (let i = 0; i < width; i++) {
     const row = moduleAt(i)
     if (row < 0) continue
-    const at = i * rowBytes
+    const at = i * width
     if (row === drawn) {
-      pixels.copyWithin(at, at - rowBytes, at)
+      words.copyWithin(at, at - width, at)
       continue
     }
     drawn = row
-    for (let j = 0; j < width; j++) {
-      const column = columns[j]
-      if (column >= 0 && data[row * size + column]) pixels.fill(0, at + j * 4, at + j * 4 + 3)
-    }
+    for (let k = 0; k < size; k++) if (data[row * size + k]) words.fill(dark, at + starts[k], at + ends[k])
   }
   return pixels
 }
