@@ -189,8 +189,8 @@ test.describe('visitor registration', () => {
 })
 
 test.describe('visitor pass', () => {
-  test('without the prefix there is no code and nothing to save', async ({ page, openScreen, backEnd, native }) => {
-    await backEnd.fault({ path: '/pms/visitorLog/baseUrl', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
+  test('a refused prefix draws no code and leaves nothing to save', async ({ page, openScreen, backEnd, native }) => {
+    await backEnd.fault({ path: '/pms/visitorLog/baseUrl', json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     await openScreen('/visitor/success', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: '42' })
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('二维码加载失败')).toBeVisible()
@@ -200,6 +200,29 @@ test.describe('visitor pass', () => {
     await save.click({ force: true })
     expect(await native.calls('savePhotoToAlbum')).toEqual([])
   })
+
+  for (const [failure, fault] of [
+    ['an HTTP error', { status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } }],
+    // The browser sends a request again on a dropped connection, so every one is dropped until the retry.
+    ['no reply', { drop: true }],
+  ] as const) {
+    test(`a first load that got ${failure} offers a retry that draws the pass`, async ({ page, openScreen, backEnd, native, request }) => {
+      await backEnd.fault({ path: '/pms/visitorLog/baseUrl', ...fault })
+      await openScreen('/visitor/success', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: '42' })
+      const save = page.getByRole('button', { name: '保存到相册' })
+      const retry = page.getByRole('button', { name: '加载失败，点击重新加载' })
+      await expect(retry).toBeVisible()
+      await expect(save).toBeDisabled()
+      await request.delete(`${backEnd.url}/__control/faults`)
+      await retry.click()
+      await expect(save).toBeEnabled()
+      await expect(retry).toHaveCount(0)
+      expect(decode(await pixels(page.locator('.visitor-pass__code img')))).toBe(`${PASS_PREFIX}42`)
+      await save.click()
+      await waitForCall(page, 'savePhotoToAlbum')
+      expect(await native.calls('savePhotoToAlbum')).toHaveLength(1)
+    })
+  }
 
   test('a pass opened before its picture exists saves only once it does', async ({ page, openScreen, backEnd, native }) => {
     await backEnd.fault({ path: '/pms/visitorLog/baseUrl', delayMs: 800, json: { resultCode: 0, resultDesc: 'success', data: 'P' } })

@@ -7,19 +7,25 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
+import { entrySelector, LIST_CASES, longReply, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
 
 /**
  * Performance figures of the production build, measured rather than asserted, written to
  * bench/report.md and bench/report.json:
  *   1. bytes every route's cold start loads before its screen shows;
  *   2. Lighthouse's mobile cold start of every route, opened by address as the native app does;
- *   3. a 10 000-entry list at 4× CPU slowdown, the app's window against plain rendering;
+ *   3. every list at 4× CPU slowdown answered with 100 000 entries, and the warranty list's
+ *      10 000 against plain rendering;
  *   4. the visitor pass picture.
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
- * BENCH_ROUTES a comma-separated subset of paths: the other routes keep the figures of the
- * report they were last measured in (bench/report.json), so that on a busy machine the
- * routes a load spike spoiled can be measured again.
+ * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
+ * `lighthouse`, `lists`, `pass` (default all three); BENCH_LISTS a comma-separated subset of
+ * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
+ * 30 000) how long a list may take to show an entry; BENCH_PASS_RUNS (default 5) pass
+ * pictures. What a run leaves out keeps the figures of the report it was last measured in
+ * (bench/report.json), so that on a busy machine the figures a load spike spoiled can be
+ * measured again.
  */
 const ROOT = process.cwd()
 const OUT = join(ROOT, 'bench')
@@ -27,6 +33,13 @@ const DIST = join(OUT, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean)
+const measures = (section: 'lighthouse' | 'lists' | 'pass') => !ONLY || ONLY.includes(section)
+const SWEEP_ENTRIES = 100_000
+/** How long a list may take to show its first entry, from its opening, before it counts as never painting. */
+const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
+const sweepCases = process.env.BENCH_LISTS ? LIST_CASES.filter((c) => process.env.BENCH_LISTS!.split(',').includes(c.path)) : LIST_CASES
+const PASS_RUNS = Number(process.env.BENCH_PASS_RUNS ?? 5)
 const KB = 1024
 const run = promisify(execFile)
 /** Hand-offs to a payment channel: with no order handed over they show nothing, by design. */
@@ -62,7 +75,14 @@ const bytes = Object.entries(routeFiles.routes).map(([path, files]) => {
     jsCssGzip: all.filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + sizeOf(f).gzip, 0),
   }
 })
-const routes = (process.env.BENCH_ROUTES?.split(',') ?? bytes.map((b) => b.path)).filter(Boolean)
+const routes = measures('lighthouse') ? (process.env.BENCH_ROUTES?.split(',') ?? bytes.map((b) => b.path)).filter(Boolean) : []
+/** The last report's figures, kept for whatever this run leaves out. */
+const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) : {}) as {
+  cold?: ColdStart[]
+  sweep?: ListFigures[]
+  lists?: LongList[]
+  pass?: PassFigures
+}
 
 // The stand-in back end serves the build over HTTPS and HTTP/2, as a CDN would, when openssl can make a certificate.
 function certificate(): { key: string; cert: string } | undefined {
@@ -78,7 +98,7 @@ const tls = certificate()
 const server = await startServer({ staticDir: DIST, control: true, tls })
 const address = (path: string) => `${server.url}/#${path}?${QUERY}`
 const control = (path: string, body?: unknown) =>
-  fetch(`${server.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+  fetch(`${server.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) })
 // Loopback only: the certificate is one this run made.
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
 
@@ -166,10 +186,9 @@ const cold: ColdStart[] = []
   }
   await Promise.all(Array.from({ length: Math.max(1, PARALLEL) }, worker))
   // Routes not measured this time keep their last figures.
-  const previous = process.env.BENCH_ROUTES && existsSync(join(OUT, 'report.json')) ? ((JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) as { cold?: ColdStart[] }).cold ?? []) : []
   // JSON wrote the figures of a screen that paints nothing (NaN) as null.
   const numbers = (c: ColdStart): ColdStart => ({ ...c, ...Object.fromEntries((['score', 'fcp', 'lcp', 'tbt', 'cls', 'accessibility', 'bestPractices'] as const).map((k) => [k, c[k] ?? Number.NaN])) })
-  for (const figures of previous) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(numbers(figures))
+  for (const figures of previous.cold ?? []) if (!routes.includes(figures.path) && bytes.some((b) => b.path === figures.path)) cold.push(numbers(figures))
   const order = bytes.map((b) => b.path)
   cold.sort((a, b) => order.indexOf(a.path) - order.indexOf(b.path))
 }
@@ -213,7 +232,143 @@ const SCROLL_THROUGH = `(async () => {
   return { most, longest: Math.max(0, ...tasks) }
 })()`
 
-async function longList(total: number) {
+
+/** One list answered with 100 000 entries; a figure is missing where `note` says why. */
+interface ListFigures {
+  path: string
+  entries: number
+  /** From the reply's last byte to the first entry painted. */
+  firstScreenful?: number
+  longestScrollTask?: number
+  /** The most elements in the list, wherever it was scrolled. */
+  elements?: number
+  note?: string
+  load: [number, number]
+  date: string
+}
+interface LongList {
+  total: number
+  firstScreenful: number
+  appElements: number
+  appLongestScrollTask: number
+  plainFirstPaint: number
+  plainElements: number
+  plainLongestScrollTask: number
+  ratio: number
+  load?: [number, number]
+  date?: string
+}
+interface PassFigures {
+  /** Each run's time from the prefix reply to the save button enabled (ms). */
+  runs: number[]
+  median: number
+  load?: [number, number]
+  date?: string
+}
+
+/**
+ * Settles with the promise, or with `undefined` once `ms` have passed (a page whose main thread
+ * is held answers nothing). The promise must not reject: one left behind would end the run.
+ */
+const within = <T>(ms: number, promise: Promise<T>) =>
+  Promise.race([promise, new Promise<undefined>((done) => setTimeout(() => done(undefined), ms))])
+
+/** What the list endpoint answers the screen with the demo data: the entries the long reply repeats. */
+async function usualReply(c: ListCase, address: string): Promise<unknown> {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    const reply = page.waitForResponse((r) => r.request().method() !== 'OPTIONS' && reaches(c, r.url()), { timeout: 20_000 })
+    await page.goto(address)
+    return await (await reply).json()
+  } finally {
+    await context.close()
+  }
+}
+
+// Scrolls whatever scrolls the list (the nearest scrolling ancestor, else the page) through
+// its whole length, counting the list's elements. Passed as text: tsx would wrap a function
+// with helpers the page does not have.
+const SWEEP_SCROLL = `(async () => {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
+  const first = document.querySelector(ENTRY)
+  const list = first ? first.closest(LIST) || first.parentElement : document.querySelector(LIST)
+  const count = () => (list ? list.querySelectorAll('*').length : 0)
+  let scroller = list && list.parentElement
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
+  const target = scroller || document.scrollingElement
+  let most = count()
+  const from = performance.now()
+  const steps = 40
+  const height = target.scrollHeight - target.clientHeight
+  for (let i = 1; i <= steps; i++) {
+    target.scrollTop = (height * i) / steps
+    await frame()
+    await frame()
+    most = Math.max(most, count())
+  }
+  const to = performance.now()
+  const tasks = window.__longTasks.filter(([start]) => start >= from && start <= to).map(([, d]) => d)
+  return { most, longest: Math.max(0, ...tasks) }
+})()`
+
+async function sweepList(c: ListCase): Promise<ListFigures> {
+  const before = loadavg()[0]
+  const figures = (f: Partial<ListFigures>): ListFigures => ({ path: c.path, entries: SWEEP_ENTRIES, ...f, load: [before, loadavg()[0]], date: new Date().toISOString() })
+  const query = new URLSearchParams({ token: 'demo-token', communityCode: 'C001', ...c.query })
+  const to = `${server.url}/#${c.path}?${query}`
+  await control('reset')
+  let body: string
+  try {
+    body = JSON.stringify(longReply(await usualReply(c, to), SWEEP_ENTRIES))
+  } catch (error) {
+    return figures({ note: `no long reply: ${(error as Error).message}` })
+  }
+  const fault = `{"path":${JSON.stringify(c.endpoint)},"json":${body}}`
+  const accepted = await control('faults', fault)
+  if (accepted.status !== 200) return figures({ note: `the stand-in refused a reply of ${(fault.length / KB / KB).toFixed(1)} MB: ${(await accepted.text()).slice(0, 200)}` })
+
+  const page = await slowPage()
+  const entry = entrySelector(c)
+  let crashed = false
+  page.on('crash', () => (crashed = true))
+  // The first frame after an entry is in the page, recorded by the page itself.
+  await page.addInitScript(`(() => {
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(entry)})) requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now())))
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
+  try {
+    const opened = Date.now()
+    await within(SWEEP_LIMIT_MS, page.goto(to, { waitUntil: 'commit' }).catch(() => undefined))
+    let painted: number | undefined
+    let answered = true
+    while (painted === undefined && !crashed && Date.now() - opened < SWEEP_LIMIT_MS) {
+      await new Promise((done) => setTimeout(done, 250))
+      const got = await within(2000, page.evaluate('window.__painted').catch(() => undefined))
+      answered = got !== undefined || answered
+      if (typeof got === 'number') painted = got
+    }
+    if (crashed) return figures({ note: 'the page crashed' })
+    if (painted === undefined) return figures({ note: `no entry painted within ${SWEEP_LIMIT_MS / 1000} s of opening${answered ? '' : ' (the page stopped answering)'}` })
+    const replyEnd = (await page.evaluate(`Math.max(0, ...performance.getEntriesByType('resource').filter((e) => /${c.endpoint.replace(/\//g, '\\/').replace(/:\w+/g, '[^/]+')}$/.test(new URL(e.name).pathname)).map((e) => e.responseEnd))`)) as number
+    if (!replyEnd) return figures({ note: 'the list was never asked for' })
+    const scroll = await within(
+      2 * SWEEP_LIMIT_MS,
+      (page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(c.list ?? SHARED_LIST))) as Promise<{ most: number; longest: number }>).catch(() => undefined),
+    )
+    const firstScreenful = painted - replyEnd
+    if (!scroll) return figures({ firstScreenful, note: `scrolling through did not end within ${(2 * SWEEP_LIMIT_MS) / 1000} s` })
+    return figures({ firstScreenful, longestScrollTask: scroll.longest, elements: scroll.most })
+  } finally {
+    await within(10_000, page.context().close().catch(() => undefined))
+    await control('reset')
+  }
+}
+
+async function longList(total: number): Promise<LongList> {
   const dataList = Array.from({ length: total }, (_, i) => ({
     orderId: 90000 + i,
     location: `${(i % 30) + 1}栋${(i % 4) + 1}单元 公共区域 ${i + 1}`,
@@ -224,6 +379,7 @@ async function longList(total: number) {
     remark: '门禁失灵',
     images: [],
   }))
+  const before = loadavg()[0]
   await control('reset')
   await control('faults', { path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
   const page = await slowPage()
@@ -263,7 +419,7 @@ async function longList(total: number) {
   })`)) as number
   const plain = (await page.evaluate(SCROLL_THROUGH.replace('SELECTOR', "'.plain-records'"))) as { most: number; longest: number }
   await page.context().close()
-  return { total, firstScreenful, appElements: app.most, appLongestScrollTask: app.longest, plainFirstPaint: plainPaint, plainElements: plain.most, plainLongestScrollTask: plain.longest, ratio: plainPaint / firstScreenful }
+  return { total, load: [before, loadavg()[0]], date: new Date().toISOString(), firstScreenful, appElements: app.most, appLongestScrollTask: app.longest, plainFirstPaint: plainPaint, plainElements: plain.most, plainLongestScrollTask: plain.longest, ratio: plainPaint / firstScreenful }
 }
 
 async function passPicture() {
@@ -288,8 +444,28 @@ async function passPicture() {
   return made
 }
 
-const lists = [await longList(10000)]
-const pass = await passPicture()
+const sweep: ListFigures[] = []
+let lists: LongList[] = previous.lists ?? []
+if (measures('lists')) {
+  for (const c of sweepCases) {
+    const figures = await sweepList(c)
+    sweep.push(figures)
+    console.log(`${c.path}: ${figures.firstScreenful?.toFixed(0) ?? '–'} ms to the first screenful, longest scroll task ${figures.longestScrollTask?.toFixed(0) ?? '–'} ms, ${figures.elements ?? '–'} elements${figures.note ? `; ${figures.note}` : ''}`)
+  }
+  if (!process.env.BENCH_LISTS) lists = [await longList(10000)]
+}
+// Lists not measured this time keep their last figures.
+for (const figures of previous.sweep ?? []) if (!sweep.some((f) => f.path === figures.path) && LIST_CASES.some((c) => c.path === figures.path)) sweep.push(figures)
+sweep.sort((a, b) => LIST_CASES.findIndex((c) => c.path === a.path) - LIST_CASES.findIndex((c) => c.path === b.path))
+
+let pass: PassFigures | undefined = previous.pass
+if (measures('pass')) {
+  const before = loadavg()[0]
+  const made: number[] = []
+  for (let i = 0; i < PASS_RUNS; i++) made.push(await passPicture())
+  pass = { runs: made, median: median(made), load: [before, loadavg()[0]], date: new Date().toISOString() }
+  console.log(`pass picture: ${made.map((n) => n.toFixed(0)).join(', ')} ms (median ${pass.median.toFixed(0)})`)
+}
 await browser.close()
 await server.close()
 
@@ -298,6 +474,7 @@ const kb = (n: number) => (n / KB).toFixed(1)
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
 const targets = { jsCss: 80 * KB, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
 const listTargets = { firstScreenful: 150, ratio: 20, elements: 300, scrollTask: 50 }
+const sweepTargets = { firstScreenful: 1500, scrollTask: 200, elements: 400 }
 const passTarget = 100
 const coldOf = new Map(cold.map((c) => [c.path, c]))
 const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
@@ -311,7 +488,14 @@ const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
     c && c.cls > targets.cls && 'CLS',
   ].filter(Boolean)
 
-const listMissed = (l: (typeof lists)[number]) =>
+const sweepMissed = (l: ListFigures) =>
+  [
+    l.note,
+    l.firstScreenful !== undefined && l.firstScreenful > sweepTargets.firstScreenful && 'first screenful',
+    l.longestScrollTask !== undefined && l.longestScrollTask > sweepTargets.scrollTask && 'scrolling',
+    l.elements !== undefined && l.elements > sweepTargets.elements && 'elements',
+  ].filter(Boolean)
+const listMissed = (l: LongList) =>
   [
     l.firstScreenful > listTargets.firstScreenful && 'first screenful',
     l.ratio < listTargets.ratio && 'ratio',
@@ -323,12 +507,18 @@ const misses = [
     const miss = missed(coldOf.get(b.path), b)
     return miss.length ? [`${b.path}: ${miss.join(', ')}`] : []
   }),
+  ...sweep.flatMap((l) => {
+    const miss = sweepMissed(l)
+    return miss.length ? [`${l.path} at ${l.entries} entries: ${miss.join(', ')}`] : []
+  }),
   ...lists.flatMap((l) => {
     const miss = listMissed(l)
     return miss.length ? [`long list of ${l.total}: ${miss.join(', ')}`] : []
   }),
-  ...(pass > passTarget ? [`pass picture: ${pass.toFixed(0)} ms`] : []),
+  ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
 ]
+const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
+const loadOf = (f: { load?: [number, number] }) => (f.load ? f.load.map((n) => n.toFixed(0)).join('→') : '–')
 clearInterval(sampleLoad)
 const carried = cold.filter((c) => !routes.includes(c.path)).length
 const load = loads.length ? `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (median ${median(loads).toFixed(1)}) on ${cpus().length} CPUs` : 'load not sampled'
@@ -353,7 +543,18 @@ const lines = [
     return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
-  '## Long list',
+  `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
+  '',
+  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown. Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
+  '',
+  '| route | reply → first screenful (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
+  '|---|---|---|---|---|---|',
+  ...sweep.map((l) => `| \`${l.path}\` | ${l.firstScreenful?.toFixed(0) ?? '–'} | ${l.longestScrollTask?.toFixed(0) ?? '–'} | ${l.elements ?? '–'} | ${loadOf(l)} | ${sweepMissed(l).join(', ') || '–'} |`),
+  ...(sweep.length ? [] : ['| (not measured) | | | | | |']),
+  '',
+  '## Warranty list at 10 000 entries',
+  '',
+  'Opened from the warranty form, against the same cards rendered plainly in the same page.',
   '',
   '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | most elements in the list, app / plain | longest task scrolling, app / plain (ms) | missed |',
   '|---|---|---|---|---|---|---|',
@@ -363,7 +564,9 @@ const lines = [
   '',
   '## Visitor pass picture',
   '',
-  `From the prefix reply to the picture ready to save, the pass opened from within the app: ${pass.toFixed(0)} ms at 4× CPU slowdown (target ${passTarget} ms${pass > passTarget ? ', missed' : ''}).`,
+  pass
+    ? `From the prefix reply to the picture ready to save, the pass opened from within the app, at 4× CPU slowdown: median ${pass.median.toFixed(0)} ms of ${pass.runs.length} runs (${pass.runs.map((n) => n.toFixed(0)).join(', ')}; load ${loadOf(pass)}); target ${passTarget} ms${pass.median > passTarget ? ', missed' : ''}.`
+    : 'Not measured.',
   '',
   '## Accessibility audits failed (last run per route)',
   '',
@@ -378,7 +581,7 @@ const lines = [
 ]
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, lists, passPictureMs: pass, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

@@ -597,8 +597,9 @@ directive out; a production host serves HTTPS anyway.
 
 ## Checking a build
 
-\`npm run size\` builds and checks the size budgets; \`npm run bench\` (after \`npm run build:demo\`)
-measures cold starts per route; \`npm test\` runs everything.
+\`npm run size\` builds and checks the size budgets; \`npm run bench\` builds the production app
+and measures cold starts per route, every list at 100 000 entries and the visitor pass picture
+(\`BENCH_ONLY=lists\` for the lists alone); \`npm test\` runs everything.
 `
 }
 
