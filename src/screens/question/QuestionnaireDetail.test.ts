@@ -106,7 +106,7 @@ describe('answering a questionnaire', () => {
 })
 
 describe('loading a questionnaire', () => {
-  it('a failed first load offers the retry in place of the form, and the retry keeps choices made meanwhile', async () => {
+  it('a failed first load offers the retry in place of the form and its button, and a tap brings the form', async () => {
     const { wrapper } = await mountScreen(QuestionnaireDetail, '/questionnaire/info?id=101&from=h5', ['/questionnaire/info', '/questionnaire'])
     await api.take(DETAIL).fail()
     expect(wrapper.find('.survey__card').exists()).toBe(false)
