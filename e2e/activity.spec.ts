@@ -216,11 +216,12 @@ test.describe('activity detail', () => {
     await expect(page).toHaveURL(/#\/activity$/)
   })
 
-  test('opened by the native app and failing to load: empty rows, the action still offered, the arrow closes', async ({ page, openScreen, backEnd, native }) => {
+  test('opened by the native app and failing to load: the retry in place of the rows, the action still offered, the arrow closes', async ({ page, openScreen, backEnd, native }) => {
     await backEnd.fault({ path: '/pms/activity/:id', method: 'GET', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
     await openScreen('/activityDetail', { ...creds, id: '3002', type: '1' })
     await expect(toastText(page)).toHaveText('服务器繁忙')
-    await expect(detailRow(page, '活动标题')).toBeVisible()
+    await expect(page.getByText('加载失败，点击重新加载')).toBeVisible()
+    await expect(detailRow(page, '活动标题')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '我要报名' })).toBeVisible()
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
     await backArrow(page).click()

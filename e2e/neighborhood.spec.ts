@@ -201,11 +201,12 @@ test.describe('post detail', () => {
     await expect(cards(page).first().locator('.post-card__comments')).toHaveText(String(stored.comments.length + 1))
   })
 
-  test('a refused comment keeps its text; a failed detail leaves the post empty', async ({ page, openScreen, backEnd }) => {
+  test('a refused comment keeps its text; a failed detail offers the retry in place of the post', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: '/pms/neighbor/content/:id/info', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await openScreen('/details', { token: 'demo-token', communityCode: 'C001', id: String(seeded[2].id) })
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.locator('.detail__post')).toHaveCount(0)
+    await expect(page.getByText('加载失败，点击重新加载')).toBeVisible()
     await expect(page.locator('.detail__heading')).toHaveText('评论 （0）')
 
     await page.reload()

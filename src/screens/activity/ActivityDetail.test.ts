@@ -37,15 +37,22 @@ describe('activity detail', () => {
     expect(button(wrapper).exists()).toBe(false)
   })
 
-  it('keeps the screen and its button when the action gets no answer', async () => {
+  it('a failed load offers the retry and keeps the action; an action without an answer says so and stays', async () => {
     const { wrapper, router } = await open('id=3002&type=1')
     await api.take('/pms/activity/3002').fail()
-    expect(wrapper.text()).toContain('活动标题')
+    expect(wrapper.find('.load-error').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('活动标题')
     expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
     await button(wrapper).trigger('click')
     await api.take('/pms/activity/user/apply/3002').fail()
+    expect(document.body.textContent).toContain('网络异常，请稍后重试')
     expect(router.currentRoute.value.path).toBe('/activityDetail')
     expect(button(wrapper).classes()).not.toContain('van-button--loading')
+
+    await wrapper.find('.load-error').trigger('click')
+    await api.take('/pms/activity/3002').reply({ name: '社区篮球友谊赛', feeType: 1, persons: 12, limitCount: 20 })
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.text()).toContain('社区篮球友谊赛')
   })
 
   it('does not navigate when the answer arrives after the screen has gone', async () => {

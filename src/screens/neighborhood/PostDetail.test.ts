@@ -38,7 +38,27 @@ describe('post detail', () => {
     expect(overlayShown()).toBe(false)
     expect(heading()).toBe('评论 （1）')
     expect(wrapper.find('.detail__post').exists()).toBe(false)
+    expect(wrapper.findAll('.load-error')).toHaveLength(1)
     expect(wrapper.text()).toContain('暂时没有更多了')
+  })
+
+  it('one retry for whatever failed to load, asking again only for that', async () => {
+    const { wrapper, heading } = await openDetail()
+    await api.take(INFO).fail()
+    await api.take(COMMENTS).fail()
+    // Both failed: one retry, in place of the post.
+    expect(wrapper.findAll('.load-error')).toHaveLength(1)
+    expect(wrapper.find('.detail__heading').exists()).toBe(false)
+    await wrapper.find('.load-error').trigger('click')
+    await api.take(INFO).reply(detail)
+    await api.take(COMMENTS).fail()
+    expect(wrapper.find('.detail__text').text()).toBe('捡到一串钥匙')
+    // Only the comments are missing now: their retry asks for nothing else.
+    await wrapper.find('.detail__section:not(.detail__likers) .load-error').trigger('click')
+    await api.take(COMMENTS).reply([comment('真巧')])
+    expect(api.calls).toHaveLength(0)
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(heading()).toBe('评论 （1）')
   })
 
   it('sends nothing for an empty comment, but a comment of spaces goes', async () => {
@@ -71,5 +91,21 @@ describe('post detail', () => {
     await api.take(COMMENTS).reply([comment('真巧'), comment('谢谢')])
     expect(overlayShown()).toBe(false)
     expect(heading()).toBe('评论 （2）')
+  })
+
+  it('a comment that gets no reply says so and keeps its text; comments failing to reload after one stay', async () => {
+    const { input, send, heading } = await openDetail()
+    await api.take(INFO).reply(detail)
+    await api.take(COMMENTS).reply([comment('真巧')])
+    await input().setValue('谢谢')
+    await send()
+    await api.take(COMMENT).fail()
+    expect(document.body.textContent).toContain('网络异常，请稍后重试')
+    expect(input().element.value).toBe('谢谢')
+
+    await send()
+    await api.take(COMMENT).reply(null)
+    await api.take(COMMENTS).fail()
+    expect(heading()).toBe('评论 （1）')
   })
 })

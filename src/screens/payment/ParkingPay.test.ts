@@ -63,10 +63,27 @@ describe('parking payment', () => {
     expect(wrapper.find('.parking-bill__plate').text()).toBe('苏A88888')
   })
 
-  it('keeps its view when a query fails', async () => {
-    const { wrapper, query } = await open()
+  it('a query that fails offers the retry in place of the earlier bill, which asks for the plate in the field', async () => {
+    const { wrapper, field, query } = await open()
     await (await query('苏A88888')).reply(bill(5))
     await (await query('苏E12345')).fail()
+    expect(wrapper.find('.parking-bill').exists()).toBe(false)
+    expect(field.element.value).toBe('苏E12345')
+    await field.setValue('苏E12346')
+    await wrapper.find('.load-error').trigger('click')
+    const again = api.take(QUERY)
+    expect(again.body).toEqual({ plateNumber: '苏E12346' })
+    await again.reply(bill(8))
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.find('.parking-bill__plate').text()).toBe('苏E12346')
+  })
+
+  it('asks once while a query is on its way, however often it is tapped', async () => {
+    const { wrapper, query } = await open()
+    const first = await query('苏A88888')
+    await wrapper.find('.parking__actions button').trigger('click')
+    expect(api.calls).toHaveLength(0)
+    await first.reply(bill(5))
     expect(wrapper.find('.parking-bill__fee').text()).toBe('5元')
   })
 

@@ -85,4 +85,35 @@ describe('answering a questionnaire', () => {
     expect(checked(wrapper, '.van-checkbox')).toEqual([false, true, false])
     expect(wrapper.find('.survey__submit').attributes('disabled')).toBeUndefined()
   })
+
+  it('an answer that gets no reply says so and keeps the choices; a reload failing after a taken answer keeps the form', async () => {
+    const wrapper = await openSurvey()
+    await radios(wrapper)[0].trigger('click')
+    await boxes(wrapper)[1].trigger('click')
+    await submit(wrapper)
+    await api.take(ANSWER).fail()
+    expect(toast).toHaveBeenLastCalledWith('网络异常，请稍后重试')
+    expect(checked(wrapper, '.van-radio')).toEqual([true, false, false])
+    expect(checked(wrapper, '.van-checkbox')).toEqual([false, true, false])
+
+    await submit(wrapper)
+    await api.take(ANSWER).reply(null)
+    await api.take(DETAIL).fail()
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(checked(wrapper, '.van-radio')).toEqual([true, false, false])
+    expect(wrapper.find('.survey__submit').exists()).toBe(true)
+  })
+})
+
+describe('loading a questionnaire', () => {
+  it('a failed first load offers the retry in place of the form and its button, and a tap brings the form', async () => {
+    const { wrapper } = await mountScreen(QuestionnaireDetail, '/questionnaire/info?id=101&from=h5', ['/questionnaire/info', '/questionnaire'])
+    await api.take(DETAIL).fail()
+    expect(wrapper.find('.survey__card').exists()).toBe(false)
+    expect(wrapper.find('.survey__submit').exists()).toBe(false)
+    await wrapper.find('.load-error').trigger('click')
+    await api.take(DETAIL).reply(record(true))
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.findAll('.survey__body')).toHaveLength(3)
+  })
 })

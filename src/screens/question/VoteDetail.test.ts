@@ -73,3 +73,21 @@ describe('a vote closed for the resident', () => {
     expect(labels).toEqual(['15%', '6%'])
   })
 })
+
+describe('loading a vote', () => {
+  it('a failed first load offers the retry in place of the card; a failed reload after a vote keeps it cast', async () => {
+    const { wrapper } = await mountScreen(VoteDetail, '/question/info?id=201&from=h5', ['/question/info', '/question'])
+    await api.take(DETAIL).fail()
+    expect(wrapper.find('.vote__card').exists()).toBe(false)
+    await wrapper.find('.load-error').trigger('click')
+    await api.take(DETAIL).reply(record(1))
+    expect(disabled(wrapper)).toEqual([false, false])
+
+    await buttons(wrapper)[0].trigger('click')
+    await api.take(VOTE).reply(null)
+    await api.take(DETAIL).fail()
+    expect(wrapper.find('.load-error').exists()).toBe(false)
+    expect(wrapper.find('.vote__name').text()).toBe('加装电梯')
+    expect(disabled(wrapper)).toEqual([true, true])
+  })
+})
