@@ -422,8 +422,16 @@ async function longList(total: number): Promise<LongList> {
   return { total, load: [before, loadavg()[0]], date: new Date().toISOString(), firstScreenful, appElements: app.most, appLongestScrollTask: app.longest, plainFirstPaint: plainPaint, plainElements: plain.most, plainLongestScrollTask: plain.longest, ratio: plainPaint / firstScreenful }
 }
 
+/**
+ * The pass's reply comes this long after its request, as over a phone's network. Over
+ * loopback it would come within the screen's first frame and wait behind it, and the
+ * figure would time the screen's mounting rather than the making of the picture.
+ */
+const PASS_REPLY_LATENCY_MS = 300
+
 async function passPicture() {
   await control('reset')
+  await control('faults', { path: '/pms/visitorLog/baseUrl', delayMs: PASS_REPLY_LATENCY_MS })
   const page = await slowPage()
   await page.addInitScript(`(() => {
     new MutationObserver(() => {
@@ -565,7 +573,7 @@ const lines = [
   '## Visitor pass picture',
   '',
   pass
-    ? `From the prefix reply to the picture ready to save, the pass opened from within the app, at 4× CPU slowdown: median ${pass.median.toFixed(0)} ms of ${pass.runs.length} runs (${pass.runs.map((n) => n.toFixed(0)).join(', ')}; load ${loadOf(pass)}); target ${passTarget} ms${pass.median > passTarget ? ', missed' : ''}.`
+    ? `From the prefix reply to the picture ready to save, the pass opened from within the app, at 4× CPU slowdown, the reply coming ${PASS_REPLY_LATENCY_MS} ms after its request as over a phone's network: median ${pass.median.toFixed(0)} ms of ${pass.runs.length} runs (${pass.runs.map((n) => n.toFixed(0)).join(', ')}; load ${loadOf(pass)}); target ${passTarget} ms${pass.median > passTarget ? ', missed' : ''}.`
     : 'Not measured.',
   '',
   '## Accessibility audits failed (last run per route)',
