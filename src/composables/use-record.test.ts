@@ -42,6 +42,8 @@ describe('loading one record', () => {
     expect(handle.failed.value).toBe(true)
     expect(handle.failure.value).toBeInstanceOf(ApiError)
     expect(handle.data.value).toEqual({ n: 1 })
+    // The record is still shown, so there is no failure to show in its place.
+    expect(handle.unavailable.value).toBe(false)
     void handle.reload()
     expect(handle.failed.value).toBe(false)
     replies.release(2, reply({ n: 3 }))
@@ -69,6 +71,12 @@ describe('loading one record', () => {
     const { handle } = host({ load: () => Promise.resolve(reply({ n: 1 }, 3)), pick: (r) => (r.resultCode === 0 ? r.data : undefined) })
     await settle()
     expect(handle.data.value).toBeUndefined()
+  })
+
+  it('is unavailable when the first load fails', async () => {
+    const { handle } = host({ load: () => Promise.reject(new ApiError('Failed to fetch')) })
+    await settle()
+    expect(handle.unavailable.value).toBe(true)
   })
 
   it('counts only the latest asking, and nothing once the screen has gone', async () => {

@@ -21,8 +21,13 @@ export interface RecordHandle<T> {
   data: ShallowRef<T | undefined>
   state: ShallowRef<RecordState>
   loading: ComputedRef<boolean>
-  /** The last load failed: the screen shows `LoadError`, whose retry calls `reload`. */
+  /** The last load failed (no reply, an HTTP error). */
   failed: ComputedRef<boolean>
+  /**
+   * The last load failed with no record held: the screen shows `LoadError` in the record's
+   * place, whose retry calls `reload`. A reload that fails after an action keeps what is shown.
+   */
+  unavailable: ComputedRef<boolean>
   /** The failure of the last load, for a screen that tells kinds of failure apart. */
   failure: ShallowRef<unknown>
   /** Asks again; a reply to an earlier load that arrives later is dropped. */
@@ -68,6 +73,7 @@ export function useRecord<T, R = T>(options: RecordOptions<T, R>): RecordHandle<
     state,
     loading: computed(() => state.value === 'loading'),
     failed: computed(() => state.value === 'failed'),
+    unavailable: computed(() => state.value === 'failed' && data.value === undefined),
     failure,
     reload,
   }
