@@ -119,3 +119,8 @@ export function visibleRange(rows: RowHeights, listTop: number, viewportHeight: 
   const end = Math.max(start + 1, Math.min(count, rows.indexAt(to) + 1))
   return { start, end }
 }
+
+/** A screen's mapping of entries to rows, applied to one entry: the list maps only the rows it renders. */
+export function eachRow<E, R>(rows: (entries: readonly E[]) => R[]): (entry: E) => R {
+  return (entry) => rows([entry])[0]
+}

@@ -38,7 +38,7 @@ describe('complaint list paging', () => {
     expect(asked).toEqual([1, 2, 3].map((page) => ({ page, pageSize: 10, communityCode: 'C001' })))
     expect(api.calls).toHaveLength(0)
     // Rendered near the viewport only; held whole.
-    expect(wrapper.findComponent(PagedList).props('items')).toHaveLength(25)
+    expect((wrapper.findComponent(PagedList).props() as { items: unknown[] }).items).toHaveLength(25)
     expect(wrapper.findAll('.complaint-list__entry').length).toBeGreaterThan(0)
     expect(wrapper.text()).toContain('没有更多了')
   })

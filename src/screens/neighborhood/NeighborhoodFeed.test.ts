@@ -37,7 +37,7 @@ async function openFeed() {
   }
   const names = () => mounted.wrapper.findAll('.post-card__name').map((n) => n.text())
   // The list renders the posts near the viewport only; what it holds is what it was given.
-  const held = () => (mounted.wrapper.findComponent(PagedList).props('items') as { name: string }[]).map((p) => p.name)
+  const held = () => ((mounted.wrapper.findComponent(PagedList).props() as { items: unknown[] }).items as { name: string }[]).map((p) => p.name)
   return { ...mounted, askMore, names, held }
 }
 
