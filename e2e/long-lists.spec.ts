@@ -39,8 +39,7 @@ test('one page of 5 000 complaints: a small page, and the last complaint is reac
   expect(await backEnd.requests('/pms/app/complaint/myList')).toHaveLength(1)
 })
 
-test('a whole list of 5 000 fee items of two heights: a small page, the last item reached, and the view held still', async ({ page, openScreen, backEnd }) => {
-  // Every third house name is long enough to be cut; every item has its own amount.
+test('a whole list of 5 000 fee items: a small page, the last item reached, and the view held still when a row above grows', async ({ page, openScreen, backEnd }) => {
   const items = Array.from({ length: TOTAL }, (_, i) => ({ id: 1 + i, feeType: (i % 4) + 1, realFee: 100 + i, house: `${(i % 30) + 1}栋${i + 1}室`, communityCode: DEMO_COMMUNITY }))
   await backEnd.fault({ path: '/pms/fee/:status/myFeeItems', json: { resultCode: 0, resultDesc: 'success', data: items } })
   await openScreen('/fee/list')
@@ -48,7 +47,7 @@ test('a whole list of 5 000 fee items of two heights: a small page, the last ite
   expect(await inList(page, '.fee-records')).toBeLessThan(400)
 
   await toTheEnd(page)
-  await expect(page.locator('.fee-record__house').last()).toHaveText(`30栋${TOTAL}室`)
+  await expect(page.locator('.fee-record__house').last()).toHaveText(`${((TOTAL - 1) % 30) + 1}栋${TOTAL}室`)
   expect(await inList(page, '.fee-records')).toBeLessThan(400)
 
   // A row above the view grows (a picture came): the rows in view stay where they were.
