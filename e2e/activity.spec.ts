@@ -126,9 +126,9 @@ test.describe('activity lists', () => {
     expect(await cards(page, 2).count()).toBe(3)
   })
 
-  test('a list that fails says so and loads again on a tap; a failed carousel leaves its white block', async ({ page, openScreen, backEnd }) => {
+  test('a list that fails says so and loads again on a tap; a failed carousel offers the same in its white block', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: JOIN, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
-    await backEnd.fault({ path: '/pms/open/activity/:communityCode/list', status: 502, raw: '<html>Bad Gateway</html>' })
+    await backEnd.fault({ path: '/pms/open/activity/:communityCode/list', status: 502, raw: '<html>Bad Gateway</html>', times: 1 })
     await openScreen('/activity')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.locator('.activity-carousel__blank')).toBeVisible()
@@ -140,6 +140,8 @@ test.describe('activity lists', () => {
     await panel(page, 0).getByText('加载失败，点击重新加载').click()
     await expect(cards(page, 0).first()).toContainText('中秋游园会')
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
+    await page.locator('.activity-carousel__blank').getByText('加载失败，点击重新加载').click()
+    await expect(page.locator('.activity-carousel__slide').first()).toBeVisible()
   })
 })
 
