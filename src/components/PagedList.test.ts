@@ -156,7 +156,6 @@ describe('the list control\'s own texts', () => {
     await nextTick()
     expect(text().text()).toBe('到底了')
     expect(text().element).not.toBe(loading)
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
     handle.error.value = true
     await nextTick()
     expect(text().exists()).toBe(false)

@@ -40,12 +40,11 @@ describe('row heights', () => {
   it('keeps the measurements of rows that stay when pages are added, and forgets them on reset', () => {
     const rows = sample(3)
     rows.resize(1000)
-    expect([rows.heightOf(2), rows.isMeasured(2), rows.heightOf(999), rows.isMeasured(999)]).toEqual([300, true, 100, false])
-    expect(rows.offsetOf(1000)).toBe(50 + 100 + 300 + 997 * 100)
+    expect([rows.offsetOf(3), rows.offsetOf(1000)]).toEqual([450, 450 + 997 * 100])
     rows.resize(2)
     expect(rows.total).toBe(150)
     rows.reset(2)
-    expect([rows.total, rows.isMeasured(0)]).toEqual([200, false])
+    expect(rows.total).toBe(200)
   })
 
   it('finds rows in a list of 100 000 without walking it', () => {

@@ -13,7 +13,6 @@ export interface WindowRange {
 export class RowHeights {
   private heights = new Float64Array(0)
   private tree = new Float64Array(1)
-  private measured = new Uint8Array(0)
 
   constructor(
     private estimate: number,
@@ -31,12 +30,8 @@ export class RowHeights {
     const n = Math.max(0, Math.floor(count))
     if (n === this.heights.length) return
     const heights = new Float64Array(n).fill(this.estimate)
-    const measured = new Uint8Array(n)
-    const kept = Math.min(n, this.heights.length)
-    heights.set(this.heights.subarray(0, kept))
-    measured.set(this.measured.subarray(0, kept))
+    heights.set(this.heights.subarray(0, Math.min(n, this.heights.length)))
     this.heights = heights
-    this.measured = measured
     // Built in linear time: each node passes its sum to its parent.
     const tree = new Float64Array(n + 1)
     for (let i = 1; i <= n; i++) {
@@ -50,22 +45,12 @@ export class RowHeights {
   /** Forgets every measurement (the entries were replaced). */
   reset(count: number) {
     this.heights = new Float64Array(0)
-    this.measured = new Uint8Array(0)
     this.resize(count)
-  }
-
-  heightOf(index: number) {
-    return this.heights[index] ?? 0
-  }
-
-  isMeasured(index: number) {
-    return this.measured[index] === 1
   }
 
   /** Records a measured height; gives how much the row grew (negative when it shrank). */
   set(index: number, height: number) {
     if (index < 0 || index >= this.heights.length || !(height >= 0)) return 0
-    this.measured[index] = 1
     const delta = height - this.heights[index]
     if (delta === 0) return 0
     this.heights[index] = height

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
 import NeighborhoodFeed from './NeighborhoodFeed.vue'
 import PagedList from '@/components/PagedList.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
@@ -32,8 +32,9 @@ beforeEach(() => {
 async function openFeed() {
   const mounted = await mountScreen(NeighborhoodFeed, '/neighborhood', ['/neighborhood', '/details', '/release', '/mynews'])
   const askMore = async () => {
-    mounted.wrapper.findComponent(List).vm.$emit('load')
-    await new Promise((r) => setTimeout(r, 0))
+    // The list looks for its end on scrolling.
+    window.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => setTimeout(r, 50))
   }
   const names = () => mounted.wrapper.findAll('.post-card__name').map((n) => n.text())
   // The list renders the posts near the viewport only; what it holds is what it was given.
