@@ -185,7 +185,7 @@ test.describe('maintenance detail', () => {
 
     await page.evaluate(() => (location.hash = '#/repair/list'))
     await scrollToEnd(page)
-    await expect(entries(page).filter({ hasText: '1栋1单元101 阳台' }).first().locator('.list-tag')).toHaveText('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已驳回)')
   })
 
   const variants = [
@@ -290,7 +290,7 @@ test.describe('maintenance log and confirmation', () => {
       confirmRemark: '噪音还在',
       imageList: seven.map((p) => p.slice(p.indexOf(',') + 1)),
     })
-    await expect(entries(page).filter({ hasText: '1栋1单元101 主卧' }).first().locator('.list-tag')).toHaveText('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 主卧')?.[1]).toBe('维修完成(已驳回)')
     await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toHaveLength(1)
@@ -326,7 +326,7 @@ test.describe('maintenance log and confirmation', () => {
     await expect(page).toHaveURL(/#\/repair\/list$/)
     expect((await lastBody(backEnd, '/pms/maintenance/log/maintenanceConfirm')).status).toBe('0')
     await scrollToEnd(page)
-    await expect(entries(page).filter({ hasText: '1栋1单元101 阳台' }).first().locator('.list-tag')).toHaveText('维修完成(已确认)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已确认)')
   })
 
   test('a log that fails to load leaves an empty, usable form', async ({ page, openScreen, backEnd }) => {
