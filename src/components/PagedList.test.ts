@@ -121,6 +121,29 @@ describe('the windowed list', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toContain('c')
   })
 
+  it('asks for the next page once its end comes near the viewport\'s bottom, and not while a page is out or has failed', async () => {
+    const { handle, view } = list(many.slice(0, 20))
+    const endAt = async (bottom: number) => {
+      vi.spyOn(view(), 'getBoundingClientRect').mockReturnValue({ top: bottom - 2000, bottom } as DOMRect)
+      window.dispatchEvent(new Event('scroll'))
+      await frame()
+    }
+    await endAt(window.innerHeight + 1000)
+    // What the mount asked for with no layout to go by does not count.
+    handle.loadMore.mockClear()
+    await endAt(window.innerHeight + 1000)
+    expect(handle.loadMore).not.toHaveBeenCalled()
+    handle.loading.value = true
+    await endAt(window.innerHeight + 100)
+    handle.error.value = true
+    handle.loading.value = false
+    await endAt(window.innerHeight + 100)
+    expect(handle.loadMore).not.toHaveBeenCalled()
+    handle.error.value = false
+    await endAt(window.innerHeight + 100)
+    expect(handle.loadMore).toHaveBeenCalledTimes(1)
+  })
+
   it('stops listening to the page when it goes', () => {
     const remove = vi.spyOn(window, 'removeEventListener')
     list(many).wrapper.unmount()
