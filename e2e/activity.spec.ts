@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, toastText, waitForCall } from './support'
 import { joinList, publishedList, seedActivity, signUpList } from '../server/routes/activity.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -26,8 +26,13 @@ async function scrollToEnd(page: Page, tab: number) {
   }).toPass()
 }
 
+/** A tab's whole list, read by scrolling through it: each card's name, badge and text. */
+async function listed(page: Page, tab: number) {
+  return (await listedEntries(page, `[role="tabpanel"][aria-label="${TABS[tab]}"]`, '.activity-card__name', '.activity-card__badge', '.activity-card')).map(([name, badge, text]) => ({ name, badge, text }))
+}
+
 async function names(page: Page, tab: number) {
-  return cards(page, tab).locator('.activity-card__name').allTextContents()
+  return (await listed(page, tab)).map((c) => c.name)
 }
 
 const pagesAsked = async (backEnd: { requests: (p: string) => Promise<{ body: unknown }[]> }, path: string) =>
@@ -42,26 +47,23 @@ test.describe('activity lists', () => {
     expect(await names(page, 0)).toEqual(joinList(seed).map((a) => a.name))
     expect((await backEnd.requests(JOIN)).map((r) => r.body)).toEqual([1, 2, 3, 4].map((p) => ({ page: p, pageSize: 3, communityCode: DEMO_COMMUNITY, key: '' })))
 
-    const badge = (name: string) => card(page, 0, name).locator('.activity-card__badge')
-    await expect(badge('中秋游园会')).toHaveText('活动未开始')
-    await expect(badge('社区篮球友谊赛')).toHaveText('距截至：2天')
-    await expect(badge('亲子手工课堂')).toHaveText('报名已截止')
-    await expect(badge('广场舞展演')).toHaveText('活动已结束')
-    await expect(badge('社区图书角开放日')).toHaveCount(0)
-    await expect(card(page, 0, '社区篮球友谊赛')).toContainText('地址：小区东门篮球场')
-    await expect(card(page, 0, '社区篮球友谊赛')).toContainText('已报名：12/20')
-    await expect(card(page, 0, '社区篮球友谊赛')).toContainText(/开始日期：\d{4}-\d{2}-\d{2} \d{2}:00/)
+    const joins = new Map((await listed(page, 0)).map((c) => [c.name, c]))
+    expect(['中秋游园会', '社区篮球友谊赛', '亲子手工课堂', '广场舞展演', '社区图书角开放日'].map((name) => joins.get(name)?.badge)).toEqual(['活动未开始', '距截至：2天', '报名已截止', '活动已结束', null])
+    const basketball = joins.get('社区篮球友谊赛')?.text ?? ''
+    expect(basketball).toContain('地址：小区东门篮球场')
+    expect(basketball).toContain('已报名：12/20')
+    expect(basketball).toMatch(/开始日期：\d{4}-\d{2}-\d{2} \d{2}:00/)
 
     await showTab(page, 1)
     await scrollToEnd(page, 1)
-    expect(await names(page, 1)).toEqual(signUpList(seed).map((a) => a.name))
-    expect(await cards(page, 1).count()).toBe(7)
+    const signUps = await listed(page, 1)
+    expect(signUps.map((c) => c.name)).toEqual(signUpList(seed).map((a) => a.name))
     expect(await pagesAsked(backEnd, JOINED)).toEqual([1, 2, 3])
-    await expect(cards(page, 1).locator('.activity-card__badge')).toHaveCount(0)
+    expect(signUps.map((c) => c.badge).filter((b) => b !== null)).toEqual([])
 
     // Back on the first tab nothing is asked again.
     await showTab(page, 0)
-    await expect(cards(page, 0)).toHaveCount(joinList(seed).length)
+    expect(await names(page, 0)).toHaveLength(joinList(seed).length)
     expect(await backEnd.requests(JOIN)).toHaveLength(4)
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
 
@@ -124,9 +126,9 @@ test.describe('activity lists', () => {
     expect(await cards(page, 2).count()).toBe(3)
   })
 
-  test('a list that fails says so and loads again on a tap; a failed carousel leaves its white block', async ({ page, openScreen, backEnd }) => {
+  test('a list that fails says so and loads again on a tap; a failed carousel offers the same in its white block', async ({ page, openScreen, backEnd }) => {
     await backEnd.fault({ path: JOIN, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
-    await backEnd.fault({ path: '/pms/open/activity/:communityCode/list', status: 502, raw: '<html>Bad Gateway</html>' })
+    await backEnd.fault({ path: '/pms/open/activity/:communityCode/list', status: 502, raw: '<html>Bad Gateway</html>', times: 1 })
     await openScreen('/activity')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.locator('.activity-carousel__blank')).toBeVisible()
@@ -138,6 +140,8 @@ test.describe('activity lists', () => {
     await panel(page, 0).getByText('加载失败，点击重新加载').click()
     await expect(cards(page, 0).first()).toContainText('中秋游园会')
     await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
+    await page.locator('.activity-carousel__blank').getByText('加载失败，点击重新加载').click()
+    await expect(page.locator('.activity-carousel__slide').first()).toBeVisible()
   })
 })
 

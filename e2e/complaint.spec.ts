@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
 import { KEYWORDS, myComplaints, seedComplaints } from '../server/routes/complaint.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -153,16 +153,13 @@ test.describe('complaint list', () => {
     await scrollToEnd(page)
     const expected = myComplaints(seedComplaints(), DEMO_COMMUNITY)
     expect(expected).toHaveLength(25)
-    await expect(entries(page)).toHaveCount(25)
     const bodies = (await backEnd.requests(LIST)).map((r) => r.body)
     expect(bodies).toEqual([1, 2, 3].map((p) => ({ page: p, pageSize: 10, communityCode: DEMO_COMMUNITY })))
 
-    const shown = await entries(page).evaluateAll((els) =>
-      els.map((el) => [el.querySelector('.complaint-list__title')?.textContent, el.querySelector('.list-tag')?.textContent ?? null]),
-    )
+    const shown = await listedEntries(page, '.complaint-list', '.complaint-list__title', '.list-tag')
     const tags: Record<number, string> = { 0: '未处理', 1: '处理中', 2: '已处理' }
     expect(shown).toEqual(expected.map((c) => [c.eventName, tags[c.status] ?? null]))
-    await expect(entries(page).nth(4)).toContainText(`申请时间: ${expected[4].createTime}`)
+    await expect(await revealEntry(page, '.complaint-list', 4)).toContainText(`申请时间: ${expected[4].createTime}`)
 
     const tone = (text: string) => page.locator('.list-tag', { hasText: text }).first().evaluate((el) => getComputedStyle(el).color)
     expect(await tone('未处理')).toBe('rgb(118, 118, 118)')
@@ -171,7 +168,7 @@ test.describe('complaint list', () => {
 
     // An entry opens its detail with an in-app origin, so the detail steps back.
     const target = expected[20]
-    await entries(page).nth(20).click()
+    await (await revealEntry(page, '.complaint-list', 20)).click()
     await expect(page).toHaveURL(new RegExp(`#/complaint/info\\?id=${target.id}&from=h5$`))
     await expect(page.locator('.complaint-detail__rows')).toContainText(target.eventName)
     await backArrow(page).click()
@@ -187,7 +184,8 @@ test.describe('complaint list', () => {
   test('a page that fails keeps the entries shown and asks again only when tapped', async ({ page, openScreen, backEnd }) => {
     await openScreen('/complaintList')
     // Two pages fill the phone's screen and the room below it.
-    await expect(entries(page)).toHaveCount(20)
+    await expect.poll(async () => (await backEnd.requests(LIST)).length).toBe(2)
+    await expect(entries(page).first()).toBeVisible()
     await backEnd.fault({ path: LIST, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await expect(toastText(page)).toHaveText('服务器繁忙')
@@ -196,10 +194,10 @@ test.describe('complaint list', () => {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await page.waitForTimeout(300)
     expect(await backEnd.requests(LIST)).toHaveLength(3)
-    await expect(entries(page)).toHaveCount(20)
+    expect(await listedEntries(page, '.complaint-list')).toHaveLength(20)
     await page.getByText('加载失败，点击重新加载').click()
-    await expect(entries(page)).toHaveCount(25)
     await expect(page.getByText('没有更多了')).toBeVisible()
+    expect(await listedEntries(page, '.complaint-list')).toHaveLength(25)
     expect((await backEnd.requests(LIST)).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3, 3])
   })
 

@@ -20,7 +20,6 @@ export const ROUTE_QUERIES: Record<string, Record<string, string>> = {
   '/activityDetail': { id: '3006', type: '1' },
   '/renovationDetail': { id: '3001' },
   '/details': { id: '3027' },
-  '/mynews': { id: '1' },
   '/star/manager/detail': { id: 'PM1002' },
   '/notice/Detail': { id: 'N201' },
   '/bannerInfo': { id: 'B101' },

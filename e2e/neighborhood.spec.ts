@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, lastBody, toastText } from './support'
+import { test, expect, backArrow, lastBody, listedEntries, revealEntry, toastText } from './support'
 import { listedPost, ME, newestFirst, seedFeed } from '../server/routes/neighborhood.ts'
 
 const LIST = '/pms/neighbor/content/list'
@@ -29,9 +29,8 @@ test.describe('neighbourhood feed', () => {
     await expect(cards(page).first()).toContainText(seeded[0].content)
     await expect(cards(page).first().locator('.post-card__date')).toHaveText(seeded[0].releaseTime.slice(5, 10))
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(seeded.length)
-    const shown = await page.locator('.post-card__text').allTextContents()
-    expect(shown).toEqual(seeded.map((p) => p.content))
+    const shown = await listedEntries(page, '.feed__list', '.post-card__text')
+    expect(shown.map(([text]) => text)).toEqual(seeded.map((p) => p.content))
     const bodies = (await backEnd.requests(LIST)).map((r) => r.body)
     expect(bodies).toEqual([1, 2, 3].map((n) => ({ page: n, pageSize: 10, residentId: '' })))
   })
@@ -222,25 +221,26 @@ test.describe('post detail', () => {
 test.describe('profile and own posts', () => {
   const ownPosts = seeded.filter((p) => p.residentId === ME)
 
-  test('"动态" hands the profile to own posts, which page to their end and open a detail', async ({ page, openScreen, backEnd }) => {
+  test('"动态" opens own posts, which load the profile, page to their end and open a detail', async ({ page, openScreen, backEnd }) => {
     await openScreen('/neighborhood')
     await expect(cards(page).first()).toBeVisible()
     await page.getByRole('button', { name: '动态', exact: true }).click()
-    // The record travels with the navigation, not in the address.
+    // The address names no record: the screen loads its own profile.
     await expect(page).toHaveURL(/#\/mynews$/)
     await expect(page.locator('.mine__name')).toHaveText('张晓明')
     await expect(page.locator('.mine__header img')).toHaveAttribute('src', '/api/files/neighbor-avatar-1.svg')
     await scrollToEnd(page)
-    await expect(page.locator('.mine__entry')).toHaveCount(ownPosts.length)
+    const shown = await listedEntries(page, '.mine__list', '.mine__date')
+    expect(shown).toHaveLength(ownPosts.length)
     expect((await backEnd.requests(LIST)).slice(-2).map((r) => r.body)).toEqual([1, 2].map((n) => ({ page: n, pageSize: 10, residentId: 1 })))
-    await expect(page.locator('.mine__entry').first()).toContainText(ownPosts[0].releaseTime.slice(5, 10))
+    expect(shown[0][0]).toContain(ownPosts[0].releaseTime.slice(5, 10))
 
-    await page.locator('.mine__entry').nth(11).click()
+    await (await revealEntry(page, '.mine__list', 11)).click()
     await expect(page).toHaveURL(new RegExp(`#/details\\?id=${ownPosts[11].id}$`))
     await expect(page.locator('.detail__text')).toHaveText(ownPosts[11].content)
   })
 
-  test('the profile shows the resident and hands them on from "我的动态"; a refused profile keeps the feed', async ({ page, openScreen, backEnd }) => {
+  test('the profile shows the resident and opens own posts from "我的动态"; a refused profile leaves the header empty', async ({ page, openScreen, backEnd }) => {
     await openScreen('/myimage')
     await expect(page.locator('.profile__name')).toHaveText('张晓明')
     await expect(page.getByText('性别：男')).toBeVisible()
@@ -254,6 +254,17 @@ test.describe('profile and own posts', () => {
     await backEnd.fault({ path: '/pms/neighbor/content/getUserInfo', json: { resultCode: 401, resultDesc: '请先完成居民认证', data: null }, times: 1 })
     await page.getByRole('button', { name: '动态', exact: true }).click()
     await expect(toastText(page)).toHaveText('请先完成居民认证')
-    await expect(page).toHaveURL(/#\/neighborhood$/)
+    await expect(page).toHaveURL(/#\/mynews$/)
+    await expect(page.locator('.mine__name')).toHaveText('')
+    await expect(page.locator('.mine__entry').first()).toBeVisible()
   })
+
+  for (const path of ['/mynews', '/myimage']) {
+    test(`${path}: a profile that fails to load says so, and a tap loads it`, async ({ page, openScreen, backEnd }) => {
+      await backEnd.fault({ path: '/pms/neighbor/content/getUserInfo', status: 502, raw: 'Bad Gateway', times: 1 })
+      await openScreen(path)
+      await page.getByText('加载失败，点击重新加载').click()
+      await expect(page.locator(path === '/mynews' ? '.mine__name' : '.profile__name')).toHaveText('张晓明')
+    })
+  }
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
 import { newestFirst, seedRepair } from '../server/routes/repair.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -119,13 +119,11 @@ test.describe('repair order list', () => {
     await openScreen('/repair/list')
     await scrollToEnd(page)
     const expected = newestFirst(seedRepair().orders)
-    await expect(entries(page)).toHaveCount(expected.length)
     const bodies = (await backEnd.requests('/pms/maintenance/order/app/list')).map((r) => r.body)
     expect(bodies).toEqual([1, 2, 3].map((p) => ({ page: p, pageSize: 10, status: -1 })))
 
-    const shown = await entries(page).evaluateAll((els) => els.map((el) => el.querySelector('.repair-list__title')?.textContent))
-    expect(shown).toEqual(expected.map((o) => o.location))
-    await expect(entries(page).nth(3)).toContainText(`申请时间: ${expected[3].createTime}`)
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title')).map(([title]) => title)).toEqual(expected.map((o) => o.location))
+    await expect(await revealEntry(page, '.repair-list', 3)).toContainText(`申请时间: ${expected[3].createTime}`)
 
     const tone = (text: string) => page.locator('.list-tag', { hasText: text }).first().evaluate((el) => getComputedStyle(el).color)
     expect(await tone('维修完成(已确认)')).toBe('rgb(118, 118, 118)')
@@ -134,7 +132,7 @@ test.describe('repair order list', () => {
 
     // An entry opens its detail with an in-app origin, so the detail steps back.
     const target = expected[12]
-    await entries(page).nth(12).click()
+    await (await revealEntry(page, '.repair-list', 12)).click()
     await expect(page).toHaveURL(new RegExp(`#/repair/maintainDetail\\?orderId=${target.orderId}&from=h5$`))
     await expect(page.getByText(target.remark)).toBeVisible()
     await backArrow(page).click()
@@ -187,7 +185,7 @@ test.describe('maintenance detail', () => {
 
     await page.evaluate(() => (location.hash = '#/repair/list'))
     await scrollToEnd(page)
-    await expect(entries(page).filter({ hasText: '1栋1单元101 阳台' }).first().locator('.list-tag')).toHaveText('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已驳回)')
   })
 
   const variants = [
@@ -303,7 +301,7 @@ test.describe('maintenance log and confirmation', () => {
       confirmRemark: '噪音还在',
       imageList: seven.map((p) => p.slice(p.indexOf(',') + 1)),
     })
-    await expect(entries(page).filter({ hasText: '1栋1单元101 主卧' }).first().locator('.list-tag')).toHaveText('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 主卧')?.[1]).toBe('维修完成(已驳回)')
     await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toHaveLength(1)
@@ -339,7 +337,7 @@ test.describe('maintenance log and confirmation', () => {
     await expect(page).toHaveURL(/#\/repair\/list$/)
     expect((await lastBody(backEnd, '/pms/maintenance/log/maintenanceConfirm')).status).toBe('0')
     await scrollToEnd(page)
-    await expect(entries(page).filter({ hasText: '1栋1单元101 阳台' }).first().locator('.list-tag')).toHaveText('维修完成(已确认)')
+    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已确认)')
   })
 
   test('a log that fails to load leaves an empty, usable form', async ({ page, openScreen, backEnd }) => {

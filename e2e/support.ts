@@ -173,3 +173,51 @@ export async function waitForCall(page: Page, name: string) {
 export function toastText(page: Page) {
   return page.locator('.van-toast__text')
 }
+
+/*
+ * A windowed list renders the entries near the viewport only: these read a whole list by
+ * scrolling the page through it, and bring one entry into view.
+ */
+
+/** Every entry of the list inside `scope`, in order, as the texts of `fields` in it (null where absent), by scrolling from the top to the end. */
+export async function listedEntries(page: Page, scope: string, ...fields: string[]): Promise<(string | null)[][]> {
+  return page.evaluate(
+    async ({ scope, fields }) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      const seen = new Map<number, (string | null)[]>()
+      window.scrollTo(0, 0)
+      await frame()
+      for (let steps = 0; steps < 10_000; steps++) {
+        for (const el of document.querySelectorAll<HTMLElement>(`${scope} [data-list-entry]`)) {
+          seen.set(Number(el.dataset.index), fields.map((field) => el.querySelector(field)?.textContent ?? null))
+        }
+        if (window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1) break
+        window.scrollBy(0, window.innerHeight / 2)
+        await frame()
+      }
+      return [...seen].sort((a, b) => a[0] - b[0]).map(([, texts]) => texts)
+    },
+    { scope, fields },
+  )
+}
+
+/** The entry at `index` of the list inside `scope`, scrolled into view. */
+export async function revealEntry(page: Page, scope: string, index: number) {
+  const entry = page.locator(`${scope} [data-list-entry][data-index="${index}"]`)
+  await page.evaluate(
+    async ({ selector }) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      window.scrollTo(0, 0)
+      await frame()
+      for (let steps = 0; steps < 10_000 && !document.querySelector(selector); steps++) {
+        if (window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1) break
+        window.scrollBy(0, window.innerHeight / 2)
+        await frame()
+      }
+      document.querySelector(selector)?.scrollIntoView({ block: 'center' })
+      await frame()
+    },
+    { selector: `${scope} [data-list-entry][data-index="${index}"]` },
+  )
+  return entry
+}

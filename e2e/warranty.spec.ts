@@ -49,10 +49,9 @@ test.describe('warranty registration', () => {
     expect(await lastBody(backEnd, '/pms/maintenance/order/mylist')).toEqual({ status: 0, type: 2, communityCode: DEMO_COMMUNITY, page: 1, pageSize: 10000 })
 
     await cards(page).first().click()
-    await expect(page).toHaveURL(/#\/feedter\/infolist\?/)
+    // The address names the order only; the detail loads the rest.
+    await expect(page).toHaveURL(/#\/feedter\/infolist\?orderId=\d+$/)
     const query = new URL(page.url().replace('#', '')).searchParams
-    expect(query.get('orderId')).toMatch(/^\d+$/)
-    expect(query.get('location')).toBe('3栋大堂 单元门')
     await expect(page.locator('.van-field', { hasText: '报修人' }).locator('input')).toHaveValue('王女士')
     await expect(page.locator('.van-field', { hasText: '故障位置' }).locator('input')).toHaveValue('3栋大堂 单元门')
     await expect(page.locator('.van-field', { hasText: '保修内容' }).locator('input')).toHaveValue('门禁读卡器不识别门卡')
@@ -97,13 +96,15 @@ test.describe('warranty registration', () => {
     expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(2)
   })
 
-  test('a list or detail that fails leaves an empty, usable screen', async ({ page, openScreen, backEnd }) => {
-    await backEnd.fault({ path: '/pms/maintenance/order/mylist', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null } })
+  test('a list that fails offers to load again; a detail that fails leaves an empty, usable screen', async ({ page, openScreen, backEnd }) => {
+    await backEnd.fault({ path: '/pms/maintenance/order/mylist', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await backEnd.fault({ path: '/pms/maintenance/order/:orderId', json: { resultCode: 0, resultDesc: 'success', data: { username: null, location: 12, remark: {} } } })
     await openScreen('/feedter')
     await page.getByRole('button', { name: '报修记录' }).click()
     await expect(toastText(page)).toHaveText('服务器繁忙')
-    await expect(page.getByText('暂无报修记录')).toBeVisible()
+    await expect(page.getByText('暂无报修记录')).toHaveCount(0)
+    await page.getByText('加载失败，点击重新加载').click()
+    await expect(cards(page).first()).toBeVisible()
     await page.evaluate(() => (location.hash = '#/feedter/infolist?orderId=1024'))
     await expect(page.locator('.van-field', { hasText: '故障位置' }).locator('input')).toHaveValue('12')
     await expect(page.locator('.van-field', { hasText: '报修人' }).locator('input')).toHaveValue('')
@@ -135,9 +136,9 @@ test.describe('warranty registration', () => {
     await expect(cards(page).last()).toContainText(`公共区域 ${total}`)
     expect(await cards(page).count()).toBeLessThan(40)
 
+    expect(await page.locator('.records [data-list-entry]').count()).toBeLessThan(40)
+
     await cards(page).last().click()
-    await expect(page).toHaveURL(new RegExp(`orderId=${90000 + total - 1}`))
-    // Lists cannot ride in an address; the plain fields do.
-    expect(page.url()).not.toContain('images')
+    await expect(page).toHaveURL(new RegExp(`#/feedter/infolist\\?orderId=${90000 + total - 1}$`))
   })
 })

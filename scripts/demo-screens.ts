@@ -60,10 +60,6 @@ const EXTRAS: Record<string, Extra> = {
   '/activityDetail': { query: { id: '3002', type: '1' } },
   '/renovationDetail': { query: { id: '3001' } },
   '/details': { query: { id: newestPost } },
-  '/mynews': {
-    note: 'reached from 我的形象, which hands the profile over with the navigation',
-    reach: [{ open: '/myimage' }, { tap: '我的动态' }, { at: '/mynews' }],
-  },
   '/pay': {
     signedOut: true,
     note: 'no sign-in needed; after querying the plate 苏A88888',

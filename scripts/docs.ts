@@ -68,7 +68,6 @@ const HANDLER_MEMBERS: Record<string, string> = {
 
 /** Screens whose query carries something other than what the native app would put there. */
 const QUERY_NOTES: Record<string, string> = {
-  '/mynews': 'opened from 我的形象, which hands the profile record over with the navigation',
   '/forward': 'the checkout form is handed over in memory; opened by address it stays blank',
   '/fee/forward': 'the checkout form is handed over in memory; opened by address it stays blank',
 }

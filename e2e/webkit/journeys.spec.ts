@@ -149,8 +149,13 @@ test('the feed pages in by scrolling to its end, and a pull-down refresh loads i
   }
   expect(await iphone.text()).toContain('没有更多了')
   expect((await backEnd.requests(LIST)).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3])
-  const cards = await iphone.run(() => document.querySelectorAll('.post-card').length)
-  expect(cards).toBeGreaterThan(20)
+  // Scrolled to its end, the windowed feed holds the last posts only.
+  const held = await iphone.run(() => {
+    const entries = document.querySelectorAll<HTMLElement>('.feed__list [data-list-entry]')
+    return { cards: entries.length, last: Number(entries[entries.length - 1]?.dataset.index) }
+  })
+  expect(held.last).toBeGreaterThan(20)
+  expect(held.cards).toBeLessThan(held.last)
 
   await iphone.run(() => window.scrollTo(0, 0))
   await sleep(200)

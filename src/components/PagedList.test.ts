@@ -1,19 +1,160 @@
-import { describe, expect, it } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
+
+/** ResizeObserver played by hand: the test says which rows got which height. */
+let resized: (targets: Element[]) => void = () => undefined
+class FakeObserver {
+  constructor(callback: (entries: { target: Element }[]) => void) {
+    resized = (targets) => callback(targets.map((target) => ({ target })))
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeObserver)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+const ROW = 100
+const many = Array.from({ length: 5000 }, (_, i) => `第${i + 1}条`)
+
+function list(items: readonly string[] = [], options: { finishedText?: string; empty?: boolean } = {}) {
+  const handle = { loading: ref(false), error: ref(false), finished: ref(false), loadMore: vi.fn() }
+  const wrapper = mount(PagedList<string>, {
+    props: { list: handle, items, itemKey: (item: string) => item, estimate: ROW, overscan: 200, finishedText: options.finishedText },
+    slots: {
+      default: ({ item }: { item: string }) => h('span', { class: 'row' }, item),
+      ...(options.empty ? { empty: () => h('p', { class: 'none' }, '暂无记录') } : {}),
+    },
+    attachTo: document.body,
+  })
+  const text = () => wrapper.find('.paged-list__text')
+  const rows = () => wrapper.findAll('.row').map((r) => r.text())
+  const view = () => wrapper.find('.paged-list__window').element as HTMLElement
+  return { handle, wrapper, text, rows, view }
+}
+
+const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
+
+/** Plays the page scrolled so that the list's first row sits `top` pixels from the viewport's top. */
+async function scrollTo(view: HTMLElement, top: number) {
+  vi.spyOn(view, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect)
+  window.dispatchEvent(new Event('scroll'))
+  await frame()
+  await nextTick()
+}
+
+/** Gives rendered rows a measured height and a place on screen, and reports them resized. */
+function measure(wrapper: ReturnType<typeof list>['wrapper'], place: (index: number) => { top: number; height: number }) {
+  const entries = wrapper.findAll('[data-list-entry]').map((e) => e.element as HTMLElement)
+  for (const el of entries) {
+    const { top, height } = place(Number(el.dataset.index))
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ top, height, bottom: top + height } as DOMRect)
+  }
+  resized(entries)
+}
+
+describe('the windowed list', () => {
+  it('renders only the rows near the viewport and follows the page scroll to the last row', async () => {
+    const { rows, view, wrapper } = list(many)
+    await nextTick()
+    expect(rows()[0]).toBe('第1条')
+    expect(rows().length).toBeLessThan(30)
+    expect(wrapper.findAll('[data-list-entry]')).toHaveLength(rows().length)
+    expect(parseFloat(view().style.paddingBottom)).toBe((5000 - rows().length) * ROW)
+
+    await scrollTo(view(), -ROW * 2500)
+    expect(rows()).toContain('第2501条')
+    expect(rows()).not.toContain('第2490条')
+    expect(rows()[0]).toBe('第2499条')
+    expect(parseFloat(view().style.paddingTop)).toBe(2498 * ROW)
+
+    await scrollTo(view(), -ROW * 5000 + window.innerHeight)
+    expect(rows().at(-1)).toBe('第5000条')
+    expect(view().style.paddingBottom).toBe('0px')
+  })
+
+  it('keeps the rows on screen still when a row above them changes height, and only then', async () => {
+    const { view, wrapper } = list(many)
+    await scrollTo(view(), -ROW * 50)
+    const scrollBy = vi.spyOn(window, 'scrollBy').mockImplementation(() => undefined)
+    // Rows 47 to 49 lie above the viewport, 50 on: each came 30 taller than estimated.
+    measure(wrapper, (index) => ({ top: (index - 50) * 130, height: 130 }))
+    const above = wrapper.findAll('[data-list-entry]').filter((e) => Number((e.element as HTMLElement).dataset.index) < 50).length
+    expect(above).toBeGreaterThan(0)
+    expect(scrollBy).toHaveBeenCalledTimes(1)
+    expect(scrollBy).toHaveBeenCalledWith(0, above * 30)
+
+    // The same heights again move nothing.
+    measure(wrapper, (index) => ({ top: (index - 50) * 130, height: 130 }))
+    expect(scrollBy).toHaveBeenCalledTimes(1)
+  })
+
+  it('places rows below the measured ones by their measured heights', async () => {
+    const { view, wrapper } = list(many)
+    await nextTick()
+    measure(wrapper, (index) => ({ top: index * 300, height: 300 }))
+    const measured = wrapper.findAll('[data-list-entry]').length
+    await scrollTo(view(), -measured * 300 - 10 * ROW)
+    const first = Number((wrapper.find('[data-list-entry]').element as HTMLElement).dataset.index)
+    expect(parseFloat(view().style.paddingTop)).toBe(measured * 300 + (first - measured) * ROW)
+  })
+
+  it('keeps a row\'s measured height when entries are taken out before it', async () => {
+    const items = ['a', 'b', 'c']
+    const { wrapper, view } = list(items)
+    await nextTick()
+    measure(wrapper, (index) => ({ top: index * 250, height: 250 }))
+    await wrapper.setProps({ items: ['b', 'c'] })
+    await nextTick()
+    expect(parseFloat(view().style.paddingBottom)).toBe(0)
+    await scrollTo(view(), -600)
+    // 'c' is still 250 high: at -600 the view starts inside it, so it stays rendered.
+    expect(wrapper.findAll('.row').map((r) => r.text())).toContain('c')
+  })
+
+  it('asks for the next page once its end comes near the viewport\'s bottom, and not while a page is out or has failed', async () => {
+    const { handle, view } = list(many.slice(0, 20))
+    const endAt = async (bottom: number) => {
+      vi.spyOn(view(), 'getBoundingClientRect').mockReturnValue({ top: bottom - 2000, bottom } as DOMRect)
+      window.dispatchEvent(new Event('scroll'))
+      await frame()
+    }
+    await endAt(window.innerHeight + 1000)
+    // What the mount asked for with no layout to go by does not count.
+    handle.loadMore.mockClear()
+    await endAt(window.innerHeight + 1000)
+    expect(handle.loadMore).not.toHaveBeenCalled()
+    handle.loading.value = true
+    await endAt(window.innerHeight + 100)
+    handle.error.value = true
+    handle.loading.value = false
+    await endAt(window.innerHeight + 100)
+    expect(handle.loadMore).not.toHaveBeenCalled()
+    handle.error.value = false
+    await endAt(window.innerHeight + 100)
+    expect(handle.loadMore).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops listening to the page when it goes', () => {
+    const remove = vi.spyOn(window, 'removeEventListener')
+    list(many).wrapper.unmount()
+    expect(remove.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['scroll', 'resize']))
+  })
+})
 
 /*
  * A layout shift is an element that moves. The loading text of one load must not become the
  * next load's or the end text, or entries arriving above it push it down the screen.
  */
-function list() {
-  const handle = { loading: ref(false), error: ref(false), finished: ref(false), loadMore: () => undefined }
-  const wrapper = mount(PagedList, { props: { list: handle, finishedText: '到底了' }, attachTo: document.body })
-  const text = () => wrapper.find('.paged-list__text')
-  return { handle, wrapper, text }
-}
-
 describe('the list control\'s own texts', () => {
   it('gives each load a loading text of its own, even when one ends and the next starts in one tick', async () => {
     const { handle, text } = list()
@@ -28,8 +169,8 @@ describe('the list control\'s own texts', () => {
     expect(text().element).not.toBe(first)
   })
 
-  it('shows the end text as an element of its own, and none while a load has failed', async () => {
-    const { handle, text, wrapper } = list()
+  it('shows the end text as an element of its own, and the failure with its retry in place of it', async () => {
+    const { handle, text, wrapper } = list([], { finishedText: '到底了' })
     handle.loading.value = true
     await nextTick()
     const loading = text().element
@@ -38,9 +179,30 @@ describe('the list control\'s own texts', () => {
     await nextTick()
     expect(text().text()).toBe('到底了')
     expect(text().element).not.toBe(loading)
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
     handle.error.value = true
     await nextTick()
     expect(text().exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载失败，点击重新加载')
+    await wrapper.find('.load-error').trigger('click')
+    expect(handle.loadMore).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an empty list with its own text', [], true, '暂无记录'],
+    ['a list with entries', ['a'], true, '没有更多了'],
+    ['an empty list without one', [], false, '没有更多了'],
+  ] as const)('at the end of %s says the right thing', async (_case, items, withEmpty, said) => {
+    const { handle, wrapper } = list(items, { empty: withEmpty })
+    handle.finished.value = true
+    await nextTick()
+    expect(wrapper.text()).toContain(said)
+    expect(wrapper.text().includes(said === '暂无记录' ? '没有更多了' : '暂无记录')).toBe(false)
+  })
+
+  it('shows no end text where the screen asks for none', async () => {
+    const { handle, wrapper } = list(['a'], { finishedText: '' })
+    handle.finished.value = true
+    await nextTick()
+    expect(wrapper.find('.paged-list__text').exists()).toBe(false)
   })
 })

@@ -6,15 +6,106 @@ export interface WindowRange {
 }
 
 /**
- * The rows of a fixed-height list that meet the viewport, with `overscan` rows either
- * side so a fast flick does not show blank space. `listTop` is where the list begins
- * relative to the top of the viewport (negative once scrolled past).
+ * The heights of a list's rows: an estimate until a row has been rendered and measured.
+ * Sums are kept in a Fenwick tree, so a measurement and a position cost log n even at
+ * 100 000 rows.
  */
-export function visibleRange(count: number, rowHeight: number, listTop: number, viewportHeight: number, overscan: number): WindowRange {
-  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 }
-  const first = Math.floor(-listTop / rowHeight)
-  const last = Math.ceil((viewportHeight - listTop) / rowHeight)
-  const start = Math.min(count, Math.max(0, first - overscan))
-  const end = Math.min(count, Math.max(start, last + overscan))
+export class RowHeights {
+  private heights = new Float64Array(0)
+  private tree = new Float64Array(1)
+
+  constructor(
+    private estimate: number,
+    count = 0,
+  ) {
+    this.resize(count)
+  }
+
+  get count() {
+    return this.heights.length
+  }
+
+  /** Keeps the heights of the rows that stay; new rows start at the estimate. */
+  resize(count: number) {
+    const n = Math.max(0, Math.floor(count))
+    if (n === this.heights.length) return
+    const heights = new Float64Array(n).fill(this.estimate)
+    heights.set(this.heights.subarray(0, Math.min(n, this.heights.length)))
+    this.heights = heights
+    // Built in linear time: each node passes its sum to its parent.
+    const tree = new Float64Array(n + 1)
+    for (let i = 1; i <= n; i++) {
+      tree[i] += heights[i - 1]
+      const parent = i + (i & -i)
+      if (parent <= n) tree[parent] += tree[i]
+    }
+    this.tree = tree
+  }
+
+  /** Forgets every measurement (the entries were replaced). */
+  reset(count: number) {
+    this.heights = new Float64Array(0)
+    this.resize(count)
+  }
+
+  /** Records a measured height; gives how much the row grew (negative when it shrank). */
+  set(index: number, height: number) {
+    if (index < 0 || index >= this.heights.length || !(height >= 0)) return 0
+    const delta = height - this.heights[index]
+    if (delta === 0) return 0
+    this.heights[index] = height
+    for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta
+    return delta
+  }
+
+  /** Where a row begins: the sum of the heights before it. */
+  offsetOf(index: number) {
+    let sum = 0
+    for (let i = Math.min(Math.max(0, index), this.heights.length); i > 0; i -= i & -i) sum += this.tree[i]
+    return sum
+  }
+
+  get total() {
+    return this.offsetOf(this.heights.length)
+  }
+
+  /** The row that covers `offset` (the last row past the end, the first before the start). */
+  indexAt(offset: number) {
+    const n = this.heights.length
+    if (n === 0) return 0
+    if (offset <= 0) return 0
+    let position = 0
+    let rest = offset
+    let step = 1
+    while (step * 2 <= n) step *= 2
+    for (; step > 0; step >>= 1) {
+      const next = position + step
+      if (next <= n && this.tree[next] <= rest) {
+        position = next
+        rest -= this.tree[next]
+      }
+    }
+    return Math.min(position, n - 1)
+  }
+}
+
+/**
+ * The rows that meet the viewport, with `overscan` pixels either side so a fast flick
+ * shows no blank space. `listTop` is where the list begins relative to the top of the
+ * viewport (negative once scrolled past).
+ */
+export function visibleRange(rows: RowHeights, listTop: number, viewportHeight: number, overscan: number): WindowRange {
+  const count = rows.count
+  if (count === 0) return { start: 0, end: 0 }
+  const from = -listTop - overscan
+  const to = -listTop + viewportHeight + overscan
+  if (to <= 0) return { start: 0, end: Math.min(count, 1) }
+  const start = rows.indexAt(from)
+  const end = Math.max(start + 1, Math.min(count, rows.indexAt(to) + 1))
   return { start, end }
+}
+
+/** A screen's mapping of entries to rows, applied to one entry: the list maps only the rows it renders. */
+export function eachRow<E, R>(rows: (entries: readonly E[]) => R[]): (entry: E) => R {
+  return (entry) => rows([entry])[0]
 }

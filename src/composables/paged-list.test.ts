@@ -29,4 +29,10 @@ describe('folding a page into a list', () => {
   ])('a reply with %s keeps what is held and ends the list', (_name, r) => {
     expect(applyPage([1], 2, r as ApiResult<PagedList<number>>, 'totalPage')).toEqual({ items: [1], nextPage: 2, finished: true })
   })
+
+  it('gives a new list and leaves the one held as it was: the list control tells appended pages by it', () => {
+    const held = [1, 2]
+    const step = applyPage(held, 2, reply([3], { totalPage: 3 }), 'totalPage')
+    expect([held, step.items === held]).toEqual([[1, 2], false])
+  })
 })

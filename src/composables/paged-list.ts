@@ -25,8 +25,9 @@ export interface PageStep<T> {
 export function applyPage<T>(held: readonly T[], requested: number, reply: ApiResult<PagedList<T>> | undefined, rule: EndRule): PageStep<T> {
   const data = reply?.data
   const page = data && Array.isArray(data.dataList) ? data.dataList.filter((entry: T | null | undefined) => entry !== null && entry !== undefined) : undefined
-  if (!page) return { items: [...held], nextPage: requested, finished: true }
-  const items = rule === 'once' ? [...page] : [...held, ...page]
+  if (!page) return { items: held.slice(), nextPage: requested, finished: true }
+  // The filtered page is a fresh array already: a page of 100 000 is not copied again.
+  const items = rule === 'once' || held.length === 0 ? page : held.concat(page)
   if (rule === 'once') return { items, nextPage: requested + 1, finished: true }
   if (rule === 'totalPage') {
     const totalPage = codeOf(data!.totalPage) ?? requested

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ComplaintList from './ComplaintList.vue'
+import PagedList from '@/components/PagedList.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const LIST = '/pms/app/complaint/myList'
@@ -36,7 +37,9 @@ describe('complaint list paging', () => {
     }
     expect(asked).toEqual([1, 2, 3].map((page) => ({ page, pageSize: 10, communityCode: 'C001' })))
     expect(api.calls).toHaveLength(0)
-    expect(wrapper.findAll('.complaint-list__entry')).toHaveLength(25)
+    // Rendered near the viewport only; held whole.
+    expect((wrapper.findComponent(PagedList).props() as { items: unknown[] }).items).toHaveLength(25)
+    expect(wrapper.findAll('.complaint-list__entry').length).toBeGreaterThan(0)
     expect(wrapper.text()).toContain('没有更多了')
   })
 
@@ -64,7 +67,7 @@ describe('complaint list paging', () => {
     await flushPromises()
     expect(api.calls).toHaveLength(0)
     expect(wrapper.findAll('.complaint-list__entry')).toHaveLength(10)
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.load-error').trigger('click')
     expect(api.calls[0].body).toMatchObject({ page: 2 })
   })
 })

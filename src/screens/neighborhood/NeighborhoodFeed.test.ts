@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
 import NeighborhoodFeed from './NeighborhoodFeed.vue'
+import PagedList from '@/components/PagedList.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
 const LIST = '/pms/neighbor/content/list'
@@ -31,11 +32,14 @@ beforeEach(() => {
 async function openFeed() {
   const mounted = await mountScreen(NeighborhoodFeed, '/neighborhood', ['/neighborhood', '/details', '/release', '/mynews'])
   const askMore = async () => {
-    mounted.wrapper.findComponent(List).vm.$emit('load')
-    await new Promise((r) => setTimeout(r, 0))
+    // The list looks for its end on scrolling.
+    window.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => setTimeout(r, 50))
   }
   const names = () => mounted.wrapper.findAll('.post-card__name').map((n) => n.text())
-  return { ...mounted, askMore, names }
+  // The list renders the posts near the viewport only; what it holds is what it was given.
+  const held = () => ((mounted.wrapper.findComponent(PagedList).props() as { items: unknown[] }).items as { name: string }[]).map((p) => p.name)
+  return { ...mounted, askMore, names, held }
 }
 
 describe('neighbourhood feed paging', () => {
@@ -53,15 +57,15 @@ describe('neighbourhood feed paging', () => {
   })
 
   it('asks for page 2 when totalCount is 11 and appends its post', async () => {
-    const { wrapper, askMore, names } = await openFeed()
+    const { wrapper, askMore, held } = await openFeed()
     await api.take(LIST).reply(page(posts(1, 10), 1, 11))
     expect(wrapper.text()).not.toContain('没有更多了')
     await askMore()
     const second = api.take(LIST)
     expect(second.body).toEqual({ page: 2, pageSize: 10, residentId: '' })
     await second.reply(page([post(11)], 2, 11))
-    expect(names()).toHaveLength(11)
-    expect(names()[10]).toBe('邻居11')
+    expect(held()).toHaveLength(11)
+    expect(held()[10]).toBe('邻居11')
     expect(wrapper.text()).toContain('没有更多了')
   })
 

@@ -72,7 +72,7 @@ describe('open fee items', () => {
     await api.take(OPEN).fail()
     expect(wrapper.text()).toContain('加载失败，点击重新加载')
     expect(wrapper.text()).not.toContain('没有更多了')
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.load-error').trigger('click')
     await api.take(OPEN).reply(items.slice(0, 1))
     expect(wrapper.findAll('.fee-item')).toHaveLength(1)
   })

@@ -49,7 +49,7 @@ describe('the list of votes', () => {
     await searchFor(wrapper, '停车')
     await api.take(LIST).fail()
     expect(names(wrapper)).toEqual(['加装电梯'])
-    await wrapper.find('.entries__retry').trigger('click')
+    await wrapper.find('.load-error').trigger('click')
     expect(api.take(LIST).body).toMatchObject({ key: '停车' })
   })
 })

@@ -112,13 +112,11 @@ describe('list rows', () => {
 })
 
 describe('the query a warranty card hands on', () => {
-  it('carries every plain field as text, orderId among them, and leaves lists and records behind', () => {
-    expect(cardQuery({ orderId: 17, location: '2栋 电梯', createTime: '2024-06-01 08:00:00', status: 0, paid: false, images: ['a.png'], extra: { a: 1 }, gone: null })).toEqual({
-      orderId: '17',
-      location: '2栋 电梯',
-      createTime: '2024-06-01 08:00:00',
-      status: '0',
-      paid: 'false',
-    })
+  it.each([
+    ['a numeric order', { orderId: 17, location: '2栋 电梯', createTime: '2024-06-01 08:00:00', status: 0, images: ['a.png'] }, { orderId: '17' }],
+    ['a text order', { orderId: 'W-9', location: '车库' }, { orderId: 'W-9' }],
+    ['no order: nothing to open', { location: '车库' }, undefined],
+  ])('names %s only', (_case, entry, query) => {
+    expect(cardQuery(entry)).toEqual(query)
   })
 })

@@ -63,17 +63,10 @@ export function detailView({ maintenanceInfo: filed = {}, handleInfo: handle = {
 
 export { EMPTY_LOG, logView, type LogView } from './log-view'
 
-/**
- * The query a warranty card hands to the detail: each of the entry's plain fields as
- * text. Lists and records cannot ride in an address and are left behind.
- */
-export function cardQuery(entry: WarrantyEntry): Record<string, string> {
-  const query: Record<string, string> = {}
-  for (const [field, value] of Object.entries(entry) as [string, unknown][]) {
-    if (typeof value === 'string') query[field] = value
-    else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') query[field] = String(value)
-  }
-  return query
+/** The address of a warranty card's detail names its order only; the detail loads the rest. */
+export function cardQuery(entry: WarrantyEntry): { orderId: string } | undefined {
+  const orderId = textOf(entry.orderId)
+  return orderId === '' ? undefined : { orderId }
 }
 
 export interface WarrantyCard {
