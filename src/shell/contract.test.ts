@@ -28,6 +28,16 @@ describe('decoding a reply against its description', () => {
     expect(decode(shape, null)).toBeUndefined()
     expect(decode(shape, [1])).toEqual({})
   })
+
+  it('gives a reply that fits back as sent, and copies one that does not without changing it', () => {
+    const shape = page(ENTRY)
+    const fits = { dataList: [{ id: 1, images: ['a.jpg'], result: { count: 2 } }, { id: 2 }], totalCount: 2 }
+    expect(decode(shape, fits)).toBe(fits)
+    const sent = { dataList: [{ id: 1 }, { id: 2, images: ['a.jpg', 3] }, null, { id: 3 }], totalCount: 4 }
+    const before = structuredClone(sent)
+    expect(decode(shape, sent)).toEqual({ dataList: [{ id: 1 }, { id: 2, images: ['a.jpg'] }, { id: 3 }], totalCount: 4 })
+    expect(sent).toEqual(before)
+  })
 })
 
 describe('checking a reply strictly', () => {

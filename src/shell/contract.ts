@@ -85,27 +85,39 @@ export const decode = <S extends Shape>(shape: S, value: unknown) => read(shape,
 function read(shape: Shape, value: unknown): unknown {
   if (value === null || value === undefined) return undefined
   if (typeof shape === 'string') return leafFits(shape.replace('?', ''), value) ? value : undefined
+  // What fits as sent is given back as sent: a long reply that fits costs no copies.
   if (Array.isArray(shape)) {
     // A record that may be left out and came as no record was left out: the screen shows none.
     if (shape.length > 1) return typeof shape[1] === 'object' && !Array.isArray(shape[1]) && !isObject(value) ? undefined : read(shape[1], value)
     if (!Array.isArray(value)) return undefined
-    const out: unknown[] = []
+    let out: unknown[] | undefined
     // A text where a record belongs is no entry either.
     const records = typeof shape[0] === 'object'
-    for (const entry of value) {
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i]
       const got = records && !isObject(entry) ? undefined : read(shape[0], entry)
-      if (got !== undefined) out.push(got)
+      if (out) {
+        if (got !== undefined) out.push(got)
+      } else if (got !== entry || got === undefined) {
+        out = value.slice(0, i)
+        if (got !== undefined) out.push(got)
+      }
     }
-    return out
+    return out ?? value
   }
   // Fields beyond the description pass as sent: the description names what the app relies on.
-  const out: Record<string, unknown> = isObject(value) ? { ...value } : {}
-  for (const field in shape as Record<string, Shape>) {
-    const got = read((shape as Record<string, Shape>)[field], out[field])
+  const fields = shape as Record<string, Shape>
+  const sent = isObject(value) ? value : {}
+  let out: Record<string, unknown> | undefined = isObject(value) ? undefined : sent
+  for (const field in fields) {
+    const was = sent[field]
+    const got = read(fields[field], was)
+    if (got === was) continue
+    out ??= { ...sent }
     if (got === undefined) delete out[field]
     else out[field] = got
   }
-  return out
+  return out ?? value
 }
 
 /**
