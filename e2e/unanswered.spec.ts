@@ -5,20 +5,45 @@ import { expect, test, toastText } from './support'
 
 /*
  * Requests that get no answer at all (the connection is gone): the client stays silent, so
- * the screen speaks. A first load shows the failure with its retry, and the retry brings
- * the record; a submission says so and keeps everything typed.
+ * the screen speaks. A first load shows the failure with its retry in its place, and the
+ * retry brings the record; a submission or an action says so and keeps everything put in.
  */
 
 const RETRY = '加载失败，点击重新加载'
 const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible')
 
+interface Dropped {
+  /** A route pattern under the API base, ":name" standing for one segment. */
+  path: string
+  method?: 'GET' | 'POST'
+}
+
+/**
+ * The first request of that call fails as if the network were gone; later ones reach the
+ * back end. (A connection the stand-in drops is asked again by Chromium itself.) Gives the
+ * number of requests refused so far.
+ */
+async function dropFirst(page: Page, call: Dropped): Promise<() => number> {
+  const pattern = new RegExp(`^/api${call.path.replace(/:\w+/g, '[^/]+')}$`)
+  let dropped = 0
+  await page.route(
+    (url) => pattern.test(url.pathname),
+    (route) => {
+      if (dropped || (call.method && route.request().method() !== call.method)) return route.fallback()
+      dropped++
+      return route.abort('internetdisconnected')
+    },
+  )
+  return () => dropped
+}
+
 interface FirstLoad {
   name: string
   route: string
   query?: Record<string, string>
-  /** The request that gets no answer, once. */
-  path: string
-  /** Opens what shows the failure, where it is not the screen itself (a picker). */
+  /** The calls whose first request gets no answer. */
+  dropped: Dropped[]
+  /** Opens what shows the failure, where it is not the screen itself (a picker), or starts the load where a tap does (a look-up). */
   reveal?: (page: Page) => Promise<void>
   /** What the retry brings. */
   shows: (page: Page) => Promise<void>
@@ -36,90 +61,158 @@ const FIRST_LOADS: FirstLoad[] = [
     name: 'maintenance detail',
     route: '/repair/maintainDetail',
     query: { orderId: '1004' },
-    path: '/pms/maintenance/order/app/1004/detail',
+    dropped: [{ path: '/pms/maintenance/order/app/1004/detail' }],
     shows: (page) => expect(page.getByText('处理人:赵师傅')).toBeVisible(),
   },
   {
     name: 'maintenance log',
     route: '/repair/maintainLogDetail',
     query: { id: '503' },
-    path: '/pms/maintenance/log/503',
+    dropped: [{ path: '/pms/maintenance/log/503' }],
     shows: (page) => expect(page.locator('.log-summary')).toContainText('已完成'),
   },
   {
     name: 'maintenance confirmation, its log',
     route: '/repair/maintainConfirm',
     query: { id: '505' },
-    path: '/pms/maintenance/log/505',
+    dropped: [{ path: '/pms/maintenance/log/505' }],
     shows: (page) => expect(page.locator('.log-summary')).toBeVisible(),
   },
   {
     name: 'warranty detail',
     route: '/feedter/infolist',
     query: { orderId: '1024' },
-    path: '/pms/maintenance/order/1024',
+    dropped: [{ path: '/pms/maintenance/order/1024' }],
     shows: (page) => expect(field(page, '故障位置')).toHaveValue(/.+/),
   },
   {
     name: 'complaint detail',
     route: '/complaint/info',
     query: { id: '3002' },
-    path: '/pms/app/complaint/3002/infoAndResult',
+    dropped: [{ path: '/pms/app/complaint/3002/infoAndResult' }],
     shows: (page) => expect(page.getByText('处理人:李主管')).toBeVisible(),
   },
   {
     name: 'complaint keywords',
     route: '/complaint',
-    path: '/pms/app/event/*',
+    dropped: [{ path: '/pms/app/event/:kind' }],
     shows: (page) => expect(page.locator('.complaint-form__chip')).toHaveCount(8),
   },
   {
     name: 'renovation report',
     route: '/renovationDetail',
     query: { id: '3001' },
-    path: '/pms/fitment/report/3001',
+    dropped: [{ path: '/pms/fitment/report/3001' }],
     shows: (page) => expect(page.locator('.renovation-detail__report')).toBeVisible(),
   },
   {
     name: 'renovation form, its houses',
     route: '/createRenovation',
-    path: `/pms/app/${creds.communityCode}/myHouse/list`,
+    dropped: [{ path: `/pms/app/${creds.communityCode}/myHouse/list` }],
     reveal: openRow('您的房屋'),
     shows: (page) => expect(option(page, '阳光花园3栋1单元201')).toBeVisible(),
   },
   {
     name: 'visitor form, its houses',
     route: '/visitor',
-    path: `/pms/app/${creds.communityCode}/myHouse/list`,
+    dropped: [{ path: `/pms/app/${creds.communityCode}/myHouse/list` }],
     reveal: openRow('房屋'),
     shows: (page) => expect(option(page, '阳光花园2栋4单元302')).toBeVisible(),
   },
   {
     name: 'verification record',
     route: '/auditDetail',
-    path: '/pms/app/residentAudit',
+    dropped: [{ path: '/pms/app/residentAudit' }],
     shows: (page) => expect(field(page, '真实姓名')).toHaveValue('张晓明'),
   },
   {
     name: 'verification wizard, its buildings',
     route: '/auditTwo',
-    path: `/pms/building/${creds.communityCode}/list`,
+    dropped: [{ path: `/pms/building/${creds.communityCode}/list` }],
     reveal: openRow('楼栋'),
     shows: (page) => expect(option(page, '2栋')).toBeVisible(),
   },
+  {
+    name: 'post detail, the post and its comments both',
+    route: '/details',
+    query: { id: '3027' },
+    dropped: [{ path: '/pms/neighbor/content/:id/info' }, { path: '/pms/neighbor/comment/list/:id' }],
+    shows: async (page) => {
+      await expect(page.locator('.detail__author')).toBeVisible()
+      await expect(page.locator('.detail__heading')).toHaveText(/^评论 （\d+）$/)
+    },
+  },
+  {
+    name: 'activity detail',
+    route: '/activityDetail',
+    query: { id: '3006', type: '1' },
+    dropped: [{ path: '/pms/activity/:id', method: 'GET' }],
+    shows: (page) => expect(page.locator('.activity-detail__row').filter({ hasText: '参与人数' })).toContainText('16/16 位'),
+  },
+  {
+    name: 'vote',
+    route: '/question/info',
+    query: { id: '202' },
+    dropped: [{ path: '/pms/ques/app/:id/voteDetail' }],
+    shows: (page) => expect(page.locator('.vote__name')).toHaveText('关于调整地面停车管理规定的投票'),
+  },
+  {
+    name: 'questionnaire',
+    route: '/questionnaire/info',
+    query: { id: '104' },
+    dropped: [{ path: '/pms/ques/app/:id/detail' }],
+    shows: async (page) => {
+      await expect(page.locator('.survey__name')).toHaveText('小区新能源充电桩需求调查')
+      await expect(page.getByRole('button', { name: '提交问卷' })).toBeVisible()
+    },
+  },
+  {
+    name: 'fee detail',
+    route: '/fee/detail',
+    query: { id: '2004' },
+    dropped: [{ path: '/pms/fee/:id/itemDetail' }],
+    shows: (page) => expect(page.locator('.fee-detail__house')).toHaveText(/\S/),
+  },
+  {
+    name: 'parking bill look-up',
+    route: '/pay',
+    dropped: [{ path: '/park/pay', method: 'POST' }],
+    reveal: async (page) => {
+      await page.getByPlaceholder('请输入车牌号').fill('苏A88888')
+      await page.getByRole('button', { name: '查询', exact: true }).click()
+    },
+    shows: async (page) => {
+      await expect(page.getByRole('button', { name: '缴费' })).toBeVisible()
+      await expect(page.getByPlaceholder('请输入车牌号')).toHaveValue('苏A88888')
+    },
+  },
+  {
+    name: 'building manager',
+    route: '/star/manager/detail',
+    query: { id: 'PM1002' },
+    dropped: [{ path: '/pms/pm/building/:id/detail' }],
+    shows: (page) => expect(page.locator('.manager__name')).toHaveText('王秀英'),
+  },
+  {
+    name: 'notice',
+    route: '/notice/Detail',
+    query: { id: 'N201' },
+    dropped: [{ path: '/pms/banner/:id' }],
+    shows: (page) => expect(page.locator('.banner-content__text')).toContainText('停水通知'),
+  }
 ]
 
 test.describe('a first load that gets no answer', () => {
   for (const load of FIRST_LOADS) {
-    test(`${load.name}: shows the failure, and its retry brings what failed`, async ({ page, openScreen }) => {
-      let refused = 0
-      await page.route(`**/api${load.path}`, (route) => (refused++, route.abort()), { times: 1 })
+    test(`${load.name}: shows the failure in its place, and its retry brings what failed`, async ({ page, openScreen }) => {
+      const refused = await Promise.all(load.dropped.map((call) => dropFirst(page, call)))
       await openScreen(load.route, { ...creds, ...load.query })
-      await expect.poll(() => refused).toBe(1)
       await load.reveal?.(page)
-      await expect(page.getByRole('button', { name: RETRY })).toBeVisible()
-      // The client said nothing: no toast speaks for the screen.
+      for (const count of refused) await expect.poll(count).toBe(1)
+      // One retry for the screen, whatever failed; the client said nothing.
+      await expect(page.getByRole('button', { name: RETRY })).toHaveCount(1)
       await expect(toastText(page)).toHaveCount(0)
+      await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/)
       await page.getByRole('button', { name: RETRY }).click()
       await load.shows(page)
       await expect(page.getByText(RETRY)).toHaveCount(0)
@@ -127,27 +220,32 @@ test.describe('a first load that gets no answer', () => {
   }
 })
 
-/** The forms of these screens, filled as the fault sweep fills them; the confirmation keeps its own notice. */
+const NO_REPLY = '网络异常，请稍后重试'
+
+/** The forms and actions, filled as the fault sweep fills them; the confirmation keeps its own notice. */
 const SUBMISSIONS: { recipe: string; says: string }[] = [
-  { recipe: 'repair request', says: '网络异常，请稍后重试' },
+  ...['repair request', 'warranty registration', 'complaint', 'renovation report', 'visitor registration', 'verification form', 'verification wizard, house step'].map((recipe) => ({ recipe, says: NO_REPLY })),
   { recipe: 'maintenance confirmation', says: '提交失败' },
-  { recipe: 'warranty registration', says: '网络异常，请稍后重试' },
-  { recipe: 'complaint', says: '网络异常，请稍后重试' },
-  { recipe: 'renovation report', says: '网络异常，请稍后重试' },
-  { recipe: 'visitor registration', says: '网络异常，请稍后重试' },
-  { recipe: 'verification form', says: '网络异常，请稍后重试' },
-  { recipe: 'verification wizard, house step', says: '网络异常，请稍后重试' },
+  ...['neighbourhood post', 'post comment', 'activity publication', 'activity sign-up', 'questionnaire answers', 'vote', 'manager rating', 'parking payment'].map((recipe) => ({ recipe, says: NO_REPLY })),
 ]
 
-test.describe('a submission that gets no answer', () => {
+test.describe('a submission or an action that gets no answer', () => {
   for (const { recipe: name, says } of SUBMISSIONS) {
-    const recipe = FORM_RECIPES.find((r) => r.name === name)!
+    const recipe = FORM_RECIPES.find((r) => r.name === name)
+    if (!recipe) throw new Error(`no form recipe named ${name}`)
     test(`${name}: says "${says}" and keeps what was put in`, async ({ page, openScreen, backEnd }) => {
-      await openScreen(recipe.route, { ...creds, ...recipe.query })
+      await openScreen(recipe.route, { ...creds, ...recipe.query, from: 'h5' })
       await recipe.fill(page)
       const filled = { url: page.url(), state: await formState(page) }
       let refused = 0
-      await page.route(`**/api${recipe.submit.path}`, (route) => (refused++, route.abort()))
+      await page.route(
+        (url) => url.pathname === `/api${recipe.submit.path}`,
+        (route) => {
+          if (route.request().method() !== recipe.submit.method) return route.continue()
+          refused++
+          return route.abort('internetdisconnected')
+        },
+      )
       await recipe.send(page)
       await expect(toastText(page)).toHaveText(says)
       expect(refused).toBe(1)
