@@ -212,27 +212,6 @@ async function slowPage(): Promise<Page> {
   return page
 }
 
-// Passed as text: tsx would wrap a function with helpers the page does not have.
-const SCROLL_THROUGH = `(async () => {
-  const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
-  const list = document.querySelector(SELECTOR)
-  const count = () => list ? list.querySelectorAll('*').length : 0
-  let most = count()
-  const from = performance.now()
-  const steps = 40
-  const height = document.documentElement.scrollHeight - innerHeight
-  for (let i = 1; i <= steps; i++) {
-    window.scrollTo(0, (height * i) / steps)
-    await frame()
-    await frame()
-    most = Math.max(most, count())
-  }
-  const to = performance.now()
-  const tasks = window.__longTasks.filter(([start]) => start >= from && start <= to).map(([, d]) => d)
-  return { most, longest: Math.max(0, ...tasks) }
-})()`
-
-
 /** One list answered with 100 000 entries; a figure is missing where `note` says why. */
 interface ListFigures {
   path: string
@@ -312,6 +291,9 @@ const SWEEP_SCROLL = `(async () => {
   return { most, longest: Math.max(0, ...tasks) }
 })()`
 
+const scrollThrough = (page: Page, entry: string, list: string) =>
+  page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(list))) as Promise<{ most: number; longest: number }>
+
 async function sweepList(c: ListCase): Promise<ListFigures> {
   const before = loadavg()[0]
   const figures = (f: Partial<ListFigures>): ListFigures => ({ path: c.path, entries: SWEEP_ENTRIES, ...f, load: [before, loadavg()[0]], date: new Date().toISOString() })
@@ -357,7 +339,7 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
     if (!replyEnd) return figures({ note: 'the list was never asked for' })
     const scroll = await within(
       2 * SWEEP_LIMIT_MS,
-      (page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(c.list ?? SHARED_LIST))) as Promise<{ most: number; longest: number }>).catch(() => undefined),
+      scrollThrough(page, entry, c.list ?? SHARED_LIST).catch(() => undefined),
     )
     const firstScreenful = painted - replyEnd
     if (!scroll) return figures({ firstScreenful, note: `scrolling through did not end within ${(2 * SWEEP_LIMIT_MS) / 1000} s` })
@@ -400,7 +382,7 @@ async function longList(total: number): Promise<LongList> {
     }
     check()
   })`)) as number
-  const app = (await page.evaluate(SCROLL_THROUGH.replace('SELECTOR', "'.records'"))) as { most: number; longest: number }
+  const app = await scrollThrough(page, '.records__card', '.records')
 
   // The same cards rendered plainly, every entry in the page at once, in the same run.
   await page.evaluate('scrollTo(0, 0)')
@@ -417,7 +399,7 @@ async function longList(total: number): Promise<LongList> {
     holder.replaceWith(plain)
     requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
   })`)) as number
-  const plain = (await page.evaluate(SCROLL_THROUGH.replace('SELECTOR', "'.plain-records'"))) as { most: number; longest: number }
+  const plain = await scrollThrough(page, '.plain-records .records__card', '.plain-records')
   await page.context().close()
   return { total, load: [before, loadavg()[0]], date: new Date().toISOString(), firstScreenful, appElements: app.most, appLongestScrollTask: app.longest, plainFirstPaint: plainPaint, plainElements: plain.most, plainLongestScrollTask: plain.longest, ratio: plainPaint / firstScreenful }
 }
