@@ -79,6 +79,14 @@ test.describe('start-up and entry menu', () => {
     await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/van-button--loading/)
   })
 
+  test('a login that gets no answer says so and leaves a usable button', async ({ page, openScreen }) => {
+    await openScreen('/')
+    await page.route('**/api/pms/user/login', (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试')
+    await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/van-button--loading/)
+  })
+
   test('the left end of the menu bar asks the native app to close', async ({ page, openScreen, native }) => {
     await openScreen('/')
     await backArrow(page).click()
