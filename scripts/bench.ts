@@ -393,7 +393,7 @@ async function longList(total: number): Promise<LongList> {
     const plain = document.createElement('div')
     plain.className = 'records plain-records'
     const rows = []
-    for (let i = 0; i < ${total}; i++) rows.push('<div class="windowed-list__row" style="height:84px"><div class="records__card"><div class="records__title">' + (i % 30 + 1) + '栋 公共区域 ' + (i + 1) + '</div><div class="records__time">2025-03-14 08:00:00</div></div></div>')
+    for (let i = 0; i < ${total}; i++) rows.push('<div style="height:84px"><div class="records__card"><div class="records__title">' + (i % 30 + 1) + '栋 公共区域 ' + (i + 1) + '</div><div class="records__time">2025-03-14 08:00:00</div></div></div>')
     plain.innerHTML = rows.join('')
     for (const a of card.getAttributeNames()) if (a.startsWith('data-v-')) plain.querySelectorAll('.records__card, .records__title, .records__time').forEach((el) => el.setAttribute(a, ''))
     holder.replaceWith(plain)
