@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ApiError, type ApiResult } from '@/shell/api-client'
-import { useRecord, type RecordOptions } from './use-record'
+import { acceptedData, useRecord, type RecordOptions } from './use-record'
 
 function host<T, R = T>(options: RecordOptions<T, R>) {
-  let handle!: ReturnType<typeof useRecord<T, R>>
+  let handle!: ReturnType<typeof useRecord<R, T>>
   const wrapper = mount(defineComponent({ setup: () => ((handle = useRecord(options)), () => h('div')) }))
   return { handle, wrapper }
 }
@@ -67,10 +67,16 @@ describe('loading one record', () => {
     expect(handle.data.value).toEqual({ n: 1 })
   })
 
-  it('takes the record by its own rule', async () => {
-    const { handle } = host({ load: () => Promise.resolve(reply({ n: 1 }, 3)), pick: (r) => (r.resultCode === 0 ? r.data : undefined) })
+  it('takes the record by its own rule: only from an accepted reply', async () => {
+    const replies = held<{ n: number }>()
+    const { handle } = host({ load: replies.load, pick: acceptedData })
+    replies.release(0, reply({ n: 1 }, 3))
     await settle()
     expect(handle.data.value).toBeUndefined()
+    void handle.reload()
+    replies.release(1, reply({ n: 2 }))
+    await settle()
+    expect(handle.data.value).toEqual({ n: 2 })
   })
 
   it('is unavailable when the first load fails', async () => {
