@@ -142,3 +142,20 @@ test.describe('warranty registration', () => {
     await expect(page).toHaveURL(new RegExp(`#/feedter/infolist\\?orderId=${90000 + total - 1}$`))
   })
 })
+
+test.describe('long replies', () => {
+  for (const worker of ['runs', 'fails to start'] as const) {
+    test(`the records are read off the main thread once the form has shown, and listed all the same when the worker ${worker}`, async ({ page, openScreen, backEnd }) => {
+      if (worker === 'fails to start') await page.route('**/reply-worker*', (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("no worker here")' }))
+      const started: string[] = []
+      page.on('worker', (w) => started.push(w.url()))
+      await openScreen('/feedter')
+      // Started once the form has shown and the page is idle, never before its first screen.
+      await expect.poll(() => started.length).toBe(1)
+      await page.getByRole('button', { name: '报修记录' }).click()
+      await expect(cards(page)).not.toHaveCount(0)
+      await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0)
+      expect(await backEnd.requests('/pms/maintenance/order/mylist')).toHaveLength(1)
+    })
+  }
+})

@@ -22,8 +22,9 @@ import { entrySelector, LIST_CASES, longReply, reaches, SHARED_LIST, type ListCa
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
  * `lighthouse`, `lists`, `pass` (default all three); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
- * 30 000) how long a list may take to show an entry; BENCH_PASS_RUNS (default 5) pass
- * pictures. What a run leaves out keeps the figures of the report it was last measured in
+ * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 3) runs of each
+ * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
+ * What a run leaves out keeps the figures of the report it was last measured in
  * (bench/report.json), so that on a busy machine the figures a load spike spoiled can be
  * measured again.
  */
@@ -40,6 +41,8 @@ const SWEEP_ENTRIES = 100_000
 const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
 const sweepCases = process.env.BENCH_LISTS ? LIST_CASES.filter((c) => process.env.BENCH_LISTS!.split(',').includes(c.path)) : LIST_CASES
 const PASS_RUNS = Number(process.env.BENCH_PASS_RUNS ?? 5)
+/** Runs per list: one run's figure moves with the machine's moment-to-moment speed. */
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3)
 const KB = 1024
 const run = promisify(execFile)
 /** Hand-offs to a payment channel: with no order handed over they show nothing, by design. */
@@ -222,6 +225,8 @@ interface ListFigures {
   /** The most elements in the list, wherever it was scrolled. */
   elements?: number
   note?: string
+  /** Each run's first screenful, where the figures are the median of several. */
+  runs?: (number | null)[]
   load: [number, number]
   date: string
 }
@@ -234,6 +239,8 @@ interface LongList {
   plainElements: number
   plainLongestScrollTask: number
   ratio: number
+  /** Each run's first screenful and plain first paint, where the figures are the median of several. */
+  runs?: [number, number][]
   load?: [number, number]
   date?: string
 }
@@ -365,23 +372,29 @@ async function longList(total: number): Promise<LongList> {
   await control('reset')
   await control('faults', { path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
   const page = await slowPage()
+  // The reply's last byte, in epoch milliseconds: by then a worker reads long replies, whose
+  // timings the page's own resource entries do not hold.
+  const replyEnd = new Promise<number>((done) =>
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/order/mylist')) return
+      const timing = request.timing()
+      done(timing.startTime + timing.responseEnd)
+    }),
+  )
   // Opened from the warranty form, as a resident does; the start-up work is behind it by then.
   await page.goto(address('/feedter'))
   await page.getByRole('button', { name: '报修记录' }).waitFor()
   await page.waitForTimeout(1000)
   await page.getByRole('button', { name: '报修记录' }).click()
   // From the reply's last byte to the first card painted.
-  const firstScreenful = (await page.evaluate(`new Promise((done) => {
+  const painted = (await page.evaluate(`new Promise((done) => {
     const check = () => {
-      if (document.querySelector('.records__card')) {
-        requestAnimationFrame(() => setTimeout(() => {
-          const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/order/mylist'))
-          done(performance.now() - (reply ? reply.responseEnd : 0))
-        }))
-      } else requestAnimationFrame(check)
+      if (document.querySelector('.records__card')) requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now())))
+      else requestAnimationFrame(check)
     }
     check()
   })`)) as number
+  const firstScreenful = painted - (await replyEnd)
   const app = await scrollThrough(page, '.records__card', '.records')
 
   // The same cards rendered plainly, every entry in the page at once, in the same run.
@@ -434,15 +447,62 @@ async function passPicture() {
   return made
 }
 
+/**
+ * One figure of several runs: the median of each time, the most elements any run had. A list
+ * that failed in any run (never painted, stopped answering) keeps that run's reason as a miss.
+ */
+function medianOfSweep(runs: ListFigures[]): ListFigures {
+  const failed = runs.find((r) => r.note)
+  const times = (pick: (r: ListFigures) => number | undefined) => {
+    const got = runs.map(pick).filter((n): n is number => n !== undefined)
+    return got.length ? median(got) : undefined
+  }
+  return {
+    path: runs[0].path,
+    entries: runs[0].entries,
+    firstScreenful: times((r) => r.firstScreenful),
+    longestScrollTask: times((r) => r.longestScrollTask),
+    elements: Math.max(...runs.map((r) => r.elements ?? 0)) || undefined,
+    ...(failed ? { note: failed.note } : {}),
+    runs: runs.map((r) => r.firstScreenful ?? null),
+    load: [runs[0].load[0], runs[runs.length - 1].load[1]],
+    date: runs[runs.length - 1].date,
+  }
+}
+
+function medianOfLong(runs: LongList[]): LongList {
+  const firstScreenful = median(runs.map((r) => r.firstScreenful))
+  const plainFirstPaint = median(runs.map((r) => r.plainFirstPaint))
+  return {
+    total: runs[0].total,
+    firstScreenful,
+    appElements: Math.max(...runs.map((r) => r.appElements)),
+    appLongestScrollTask: median(runs.map((r) => r.appLongestScrollTask)),
+    plainFirstPaint,
+    plainElements: Math.max(...runs.map((r) => r.plainElements)),
+    plainLongestScrollTask: median(runs.map((r) => r.plainLongestScrollTask)),
+    ratio: plainFirstPaint / firstScreenful,
+    runs: runs.map((r) => [r.firstScreenful, r.plainFirstPaint]),
+    load: [runs[0].load![0], runs[runs.length - 1].load![1]],
+    date: runs[runs.length - 1].date,
+  }
+}
+
 const sweep: ListFigures[] = []
 let lists: LongList[] = previous.lists ?? []
 if (measures('lists')) {
   for (const c of sweepCases) {
-    const figures = await sweepList(c)
+    const runs: ListFigures[] = []
+    for (let i = 0; i < LIST_RUNS; i++) runs.push(await sweepList(c))
+    const figures = medianOfSweep(runs)
     sweep.push(figures)
     console.log(`${c.path}: ${figures.firstScreenful?.toFixed(0) ?? '–'} ms to the first screenful, longest scroll task ${figures.longestScrollTask?.toFixed(0) ?? '–'} ms, ${figures.elements ?? '–'} elements${figures.note ? `; ${figures.note}` : ''}`)
   }
-  if (!process.env.BENCH_LISTS) lists = [await longList(10000)]
+  if (!process.env.BENCH_LISTS) {
+    const runs: LongList[] = []
+    for (let i = 0; i < LIST_RUNS; i++) runs.push(await longList(10000))
+    lists = [medianOfLong(runs)]
+  }
 }
 // Lists not measured this time keep their last figures.
 for (const figures of previous.sweep ?? []) if (!sweep.some((f) => f.path === figures.path) && LIST_CASES.some((c) => c.path === figures.path)) sweep.push(figures)
@@ -535,20 +595,20 @@ const lines = [
   '',
   `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
   '',
-  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown. Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
+  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown; each figure is the median of the runs (the machine's speed moves from moment to moment; each run's first screenful in the runs column). Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
   '',
-  '| route | reply → first screenful (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
-  '|---|---|---|---|---|---|',
-  ...sweep.map((l) => `| \`${l.path}\` | ${l.firstScreenful?.toFixed(0) ?? '–'} | ${l.longestScrollTask?.toFixed(0) ?? '–'} | ${l.elements ?? '–'} | ${loadOf(l)} | ${sweepMissed(l).join(', ') || '–'} |`),
-  ...(sweep.length ? [] : ['| (not measured) | | | | | |']),
+  '| route | reply → first screenful (ms) | runs (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
+  '|---|---|---|---|---|---|---|',
+  ...sweep.map((l) => `| \`${l.path}\` | ${l.firstScreenful?.toFixed(0) ?? '–'} | ${l.runs?.map((n) => n?.toFixed(0) ?? '–').join(', ') ?? '–'} | ${l.longestScrollTask?.toFixed(0) ?? '–'} | ${l.elements ?? '–'} | ${loadOf(l)} | ${sweepMissed(l).join(', ') || '–'} |`),
+  ...(sweep.length ? [] : ['| (not measured) | | | | | | |']),
   '',
   '## Warranty list at 10 000 entries',
   '',
-  'Opened from the warranty form, against the same cards rendered plainly in the same page.',
+  'Opened from the warranty form, against the same cards rendered plainly in the same page; the median of the runs, the ratio that of the medians.',
   '',
-  '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | most elements in the list, app / plain | longest task scrolling, app / plain (ms) | missed |',
-  '|---|---|---|---|---|---|---|',
-  ...lists.map((l) => `| ${l.total} | ${l.firstScreenful.toFixed(0)} | ${l.plainFirstPaint.toFixed(0)} | ${l.ratio.toFixed(1)}× | ${l.appElements} / ${l.plainElements} | ${l.appLongestScrollTask.toFixed(0)} / ${l.plainLongestScrollTask.toFixed(0)} | ${listMissed(l).join(', ') || '–'} |`),
+  '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | runs, app / plain (ms) | most elements in the list, app / plain | longest task scrolling, app / plain (ms) | missed |',
+  '|---|---|---|---|---|---|---|---|',
+  ...lists.map((l) => `| ${l.total} | ${l.firstScreenful.toFixed(0)} | ${l.plainFirstPaint.toFixed(0)} | ${l.ratio.toFixed(1)}× | ${l.runs?.map(([a, p]) => `${a.toFixed(0)} / ${p.toFixed(0)}`).join(', ') ?? '–'} | ${l.appElements} / ${l.plainElements} | ${l.appLongestScrollTask.toFixed(0)} / ${l.plainLongestScrollTask.toFixed(0)} | ${listMissed(l).join(', ') || '–'} |`),
   '',
   `Targets: first screenful within ${listTargets.firstScreenful} ms of the reply, at least ${listTargets.ratio}× faster than plain rendering, at most ${listTargets.elements} elements in the list wherever it is scrolled, no task over ${listTargets.scrollTask} ms while scrolling.`,
   '',

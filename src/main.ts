@@ -5,15 +5,18 @@ import App from './App.vue'
 import { settings } from './settings'
 import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
-import { createApiClient } from './shell/api-client'
+import { createApiClient, type ReplyReader } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
 import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
-import { activateScreenHints } from './shell/prefetch'
+import { activateScreenHints, whenIdle } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
 import './shell/base.css'
+// The spinner's styles are the entry's already (its buttons carry them): without this, every
+// screen that shows a spinner fetches an empty chunk standing for them.
+import 'vant/es/loading/style/index'
 
 const host = browserHost()
 
@@ -22,8 +25,10 @@ const pinia = createPinia()
 const store = useUserStore(pinia)
 
 // 2. The HTTP client, reading the token at each request.
+let offThread: ReplyReader | undefined
 installApiClient(
   createApiClient({
+    offThread: () => offThread,
     baseUrl: settings.apiBaseUrl,
     timeoutMs: settings.timeoutMs,
     environment: settings.buildEnvironment,
@@ -56,5 +61,9 @@ nextTask().then(() => {
 })
 
 // Other screens' code only once this one has shown, so it never competes for bandwidth.
-const prefetch = () => activateScreenHints()
+// Then long replies are read off the main thread; until then, and without workers, on it.
+const prefetch = () => {
+  activateScreenHints()
+  whenIdle(() => void import('./shell/reply-thread').then((m) => (offThread = m.replyThread())))
+}
 router.isReady().then(prefetch, prefetch)

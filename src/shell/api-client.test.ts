@@ -145,3 +145,46 @@ describe('reply handling', () => {
     }
   })
 })
+
+describe('long replies', () => {
+  it('reads only the calls marked long through the reader off the main thread, and handles its reply as any other', async () => {
+    const reader = vi.fn(async () => ({ status: 200, text: JSON.stringify({ resultCode: 0, resultDesc: 'success', data: { dataList: [1, 2] } }) }))
+    const c = client(() => success('from the main thread'), { offThread: () => reader })
+    await expect(c.api.post('/list', { page: 1 }, undefined, true)).resolves.toEqual({ resultCode: 0, resultDesc: 'success', data: { dataList: [1, 2] } })
+    const [url, init] = reader.mock.calls[0] as unknown as [string, { method: string; headers: Headers; body?: string }]
+    expect([url, init.method, init.body, init.headers.get('appId')]).toEqual(['https://pm.example.com/api/list', 'POST', '{"page":1}', 'appKT'])
+    await expect(c.api.post('/submit', { a: 1 })).resolves.toMatchObject({ data: 'from the main thread' })
+    expect(reader).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads a long reply on the main thread until a reader is running', async () => {
+    let running = undefined as (() => Promise<{ status: number; text: string }>) | undefined
+    const c = client(() => success('here'), { offThread: () => running })
+    await expect(c.api.get('/list', true)).resolves.toMatchObject({ data: 'here' })
+    running = async () => ({ status: 500, text: JSON.stringify({ resultCode: 1, resultDesc: '列表暂不可用' }) })
+    // A refusal read elsewhere is told as one read here.
+    await expect(c.api.get('/list', true)).rejects.toMatchObject({ status: 500 })
+    expect(c.toast).toHaveBeenCalledWith('列表暂不可用')
+    expect(c.sent).toHaveLength(1)
+  })
+
+  it('gives the reader the time-out: no answer in time is no reply, without a toast', async () => {
+    vi.useFakeTimers()
+    try {
+      let signal: AbortSignal | undefined
+      const reader = (_url: string, init: { signal: AbortSignal }) =>
+        new Promise<never>((_done, fail) => {
+          signal = init.signal
+          signal.addEventListener('abort', () => fail(new Error('aborted')))
+        })
+      const c = client(() => success(null), { offThread: () => reader })
+      const failure = c.api.get('/list', true).catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(signal?.aborted).toBe(true)
+      expect(noReply(await failure)).toBe(true)
+      expect(c.toast).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

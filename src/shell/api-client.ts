@@ -49,11 +49,17 @@ export interface ApiClientOptions {
   /** The web view's blocking prompt, the synchronous channel to the native side. */
   prompt: (message: string, defaultValue: string) => unknown
   fetch?: typeof globalThis.fetch
+  /** Where one is running, what reads long replies off the main thread. */
+  offThread?: () => ReplyReader | undefined
 }
 
+/** Sends a request and reads its reply's status and text. */
+export type ReplyReader = (url: string, init: { method: string; headers: Headers; body?: string; signal: AbortSignal }) => Promise<{ status: number; text: string }>
+
+/** `long` marks a read whose reply may hold thousands of entries. */
 export interface ApiClient {
-  get<T>(path: string): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>): Promise<ApiResult<T>>
+  get<T>(path: string, long?: boolean): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: boolean): Promise<ApiResult<T>>
   put<T>(path: string, body?: object): Promise<ApiResult<T>>
   delete<T>(path: string): Promise<ApiResult<T>>
 }
@@ -70,6 +76,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const readHere: ReplyReader = async (url, init) => {
+    const response = await doFetch(url, init)
+    return { status: response.status, text: await response.text() }
+  }
 
   function prepareRequest(extra: Record<string, string> | undefined, body: object | undefined): Headers {
     if (options.environment === 'PROD') {
@@ -99,21 +109,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as ApiResult<T>
   }
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>) {
-    const headers = prepareRequest(extra, body)
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: boolean) {
     const controller = new AbortController()
+    const init = { method, headers: prepareRequest(extra, body), body: body === undefined ? undefined : JSON.stringify(body), signal: controller.signal }
     const timer = setTimeout(() => controller.abort(), options.timeoutMs)
+    // A long reply's bytes and their decoding are the main thread's longest task: read elsewhere where possible.
+    const reader = (long && options.offThread?.()) || readHere
     let status: number
     let text: string
     try {
-      const response = await doFetch(joinUrl(options.baseUrl, path), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      })
-      status = response.status
-      text = await response.text()
+      ;({ status, text } = await reader(joinUrl(options.baseUrl, path), init))
     } catch (error) {
       // No reply at all (network failure, time-out): the call fails without a toast.
       throw new ApiError(error instanceof Error ? error.message : 'no reply')
@@ -124,8 +129,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   return {
-    get: (path) => send('GET', path),
-    post: (path, body, headers) => send('POST', path, body, headers),
+    get: (path, long) => send('GET', path, undefined, undefined, long),
+    post: (path, body, headers, long) => send('POST', path, body, headers, long),
     put: (path, body) => send('PUT', path, body),
     delete: (path) => send('DELETE', path),
   }

@@ -10,8 +10,8 @@ export function installApiClient(client: ApiClient) {
 const notInstalled = () => Promise.reject(new Error('ApiClient is not installed'))
 
 export const api: ApiClient = {
-  get: (path) => (installed ? installed.get(path) : notInstalled()),
-  post: (path, body, headers) => (installed ? installed.post(path, body, headers) : notInstalled()),
+  get: (path, long) => (installed ? installed.get(path, long) : notInstalled()),
+  post: (path, body, headers, long) => (installed ? installed.post(path, body, headers, long) : notInstalled()),
   put: (path, body) => (installed ? installed.put(path, body) : notInstalled()),
   delete: (path) => (installed ? installed.delete(path) : notInstalled()),
 }

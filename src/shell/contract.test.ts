@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { decode, maybe, page } from './contract'
+import { describe, expect, it, vi } from 'vitest'
+import { call, decode, endpoint, maybe, page } from './contract'
+import { installApiClient } from './api'
 import { jsonSchema, mismatches, shapeFields } from './contract-check'
 
 const ENTRY = { id: 'text', name: 'text', status: 'code', images: ['string'], done: 'boolean?', result: maybe({ count: 'number' }) } as const
@@ -13,8 +14,9 @@ describe('decoding a reply against its description', () => {
     { what: 'a list that is not one is missing', value: { images: 'a.jpg' }, read: {} },
     { what: 'a nested record that may be left out and is not one is missing', value: { result: 'none' }, read: {} },
     { what: 'fields beyond the description pass as sent', value: { id: 1, extra: { x: 1 } }, read: { id: 1, extra: { x: 1 } } },
-  ])('$what', ({ value, read }) => {
-    expect(decode(ENTRY, value)).toEqual(read)
+    { what: 'a list of lists keeps its lists, each read as a list', value: { rows: [['a', 1], 'b', ['c']] }, read: { rows: [['a'], ['c']] }, shape: { rows: [['string']] } as const },
+  ])('$what', ({ value, read, shape }) => {
+    expect(decode(shape ?? ENTRY, value)).toEqual(read)
   })
 
   it('reads a nested record that is not one, and must be there, as one with every field missing', () => {
@@ -57,5 +59,19 @@ describe('checking a reply strictly', () => {
       required: ['id'],
     })
     expect(shapeFields(page({ id: 'text' })).map((f) => f.path)).toEqual(['dataList[].id', 'totalCount', 'page', 'totalPage'])
+  })
+})
+
+describe('calling an endpoint', () => {
+  it('marks the reads whose reply holds a list as long, so they may be read off the main thread', async () => {
+    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
+    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    installApiClient(client)
+    await call(endpoint('GET', '/pages/:id', page({ id: 'text' })), { id: 'a/b' })
+    await call(endpoint('POST', '/list', [{ id: 'text' }]), null, { q: 1 })
+    await call(endpoint('GET', '/record', { id: 'text' }))
+    await call(endpoint('POST', '/submit'), null, { a: 1 })
+    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', true], ['/record', false]])
+    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, true], ['/submit', { a: 1 }, undefined, false]])
   })
 })

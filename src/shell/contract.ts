@@ -80,22 +80,55 @@ export function leafFits(leaf: string, v: unknown): boolean {
  * record's entry that is no record among them); a record that is not one reads as a record
  * with every field missing.
  */
-export const decode = <S extends Shape>(shape: S, value: unknown) => read(shape, value) as Decoded<S> | undefined
+export function decode<S extends Shape>(shape: S, value: unknown) {
+  let reader = readers.get(shape)
+  if (!reader) readers.set(shape, (reader = compile(shape)))
+  return reader(value) as Decoded<S> | undefined
+}
 
-function read(shape: Shape, value: unknown): unknown {
-  if (value === null || value === undefined) return undefined
-  if (typeof shape === 'string') return leafFits(shape.replace('?', ''), value) ? value : undefined
+type Reader = (value: unknown) => unknown
+
+// A description is turned into a reader once: a long list then costs one call per value,
+// not a walk of the description for each of its 100 000 entries.
+const readers = new Map<Shape, Reader>()
+
+function compile(shape: Shape): Reader {
+  if (typeof shape === 'string') {
+    const leaf = shape.replace('?', '')
+    return (v) => (v !== null && v !== undefined && leafFits(leaf, v) ? v : undefined)
+  }
+  if (!Array.isArray(shape)) {
+    // Fields beyond the description pass as sent: the description names what the app relies on.
+    const fields = Object.keys(shape)
+    const reads = fields.map((field) => compile((shape as Record<string, Shape>)[field]))
+    return (value) => {
+      if (value === null || value === undefined) return undefined
+      const sent = isObject(value) ? value : {}
+      let out = sent === value ? undefined : sent
+      for (let i = 0; i < fields.length; i++) {
+        const was = sent[fields[i]]
+        const got = reads[i](was)
+        if (got === was) continue
+        out ??= { ...sent }
+        if (got === undefined) delete out[fields[i]]
+        else out[fields[i]] = got
+      }
+      return out ?? value
+    }
+  }
+  const last: Shape = shape[shape.length - 1]
+  // A text where a record belongs is no entry either, and no record that may be left out.
+  const records = typeof last === 'object' && !Array.isArray(last)
+  const inner = compile(last)
+  // A record that may be left out and came as no record was left out: the screen shows none.
+  if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isObject(v)) ? undefined : inner(v))
   // What fits as sent is given back as sent: a long reply that fits costs no copies.
-  if (Array.isArray(shape)) {
-    // A record that may be left out and came as no record was left out: the screen shows none.
-    if (shape.length > 1) return typeof shape[1] === 'object' && !Array.isArray(shape[1]) && !isObject(value) ? undefined : read(shape[1], value)
+  return (value) => {
     if (!Array.isArray(value)) return undefined
     let out: unknown[] | undefined
-    // A text where a record belongs is no entry either.
-    const records = typeof shape[0] === 'object'
     for (let i = 0; i < value.length; i++) {
       const entry: unknown = value[i]
-      const got = records && !isObject(entry) ? undefined : read(shape[0], entry)
+      const got = records && !isObject(entry) ? undefined : inner(entry)
       if (out) {
         if (got !== undefined) out.push(got)
       } else if (got !== entry || got === undefined) {
@@ -105,19 +138,6 @@ function read(shape: Shape, value: unknown): unknown {
     }
     return out ?? value
   }
-  // Fields beyond the description pass as sent: the description names what the app relies on.
-  const fields = shape as Record<string, Shape>
-  const sent = isObject(value) ? value : {}
-  let out: Record<string, unknown> | undefined = isObject(value) ? undefined : sent
-  for (const field in fields) {
-    const was = sent[field]
-    const got = read(fields[field], was)
-    if (got === was) continue
-    out ??= { ...sent }
-    if (got === undefined) delete out[field]
-    else out[field] = got
-  }
-  return out ?? value
 }
 
 /**
@@ -132,6 +152,8 @@ export function call<S extends Shape | undefined>(
 ): Promise<ApiResult<S extends Shape ? Decoded<S> : unknown>> {
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
-  const sent = m === 'GET' ? api.get(path) : m === 'POST' ? api.post(path, body, headers) : m === 'PUT' ? api.put(path, body) : api.delete(path)
+  // A reply that holds a list may hold thousands of entries.
+  const long = Array.isArray(to.reply) || isObject(to.reply) && Array.isArray(to.reply.dataList)
+  const sent = m === 'GET' ? api.get(path, long) : m === 'POST' ? api.post(path, body, headers, long) : m === 'PUT' ? api.put(path, body) : api.delete(path)
   return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
 }
