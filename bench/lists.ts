@@ -52,8 +52,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 /** A field the screens key or open an entry by: each long entry gets its own. */
 const IDENTIFIER = /^(id|uid|orderId)$/
 
+/**
+ * The stand-in's demo pictures are SVG, which Chromium draws as a document of its own on the
+ * main thread (20–50 ms each at 4× slowdown, measured); a real back end sends photos, decoded
+ * off it. In a long reply each picture address names a photo instead (`PHOTO_ADDRESS`, served
+ * as `PHOTO` by the bench), as short as the address it stands for.
+ */
+export const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+export const PHOTO_ADDRESS = /\/api\/files\/photo-\d+\.png$/
+
+const SVG_PICTURE = /^data:image\/svg\+xml|^\/api\/files\/.*\.svg$/
+const photoFor = (picture: string) => `/api/files/photo-${picture.length % 97}.png`
+
 /** Long texts the lists do not show (a notice's whole markup) cut short, so that 100 000 entries fit one reply of the stand-in. */
 function trimmed(value: unknown): unknown {
+  if (typeof value === 'string' && SVG_PICTURE.test(value)) return photoFor(value)
   if (typeof value === 'string') return value.length > 80 && !/^(https?:|\/)/.test(value) ? value.slice(0, 80) : value
   if (Array.isArray(value)) return value.slice(0, 3).map(trimmed)
   return isRecord(value) ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, trimmed(v)])) : value

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
-import { entrySelector, LIST_CASES, longReply, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
+import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
 
 /**
  * Performance figures of the production build, measured rather than asserted, written to
@@ -318,6 +318,7 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
   if (accepted.status !== 200) return figures({ note: `the stand-in refused a reply of ${(fault.length / KB / KB).toFixed(1)} MB: ${(await accepted.text()).slice(0, 200)}` })
 
   const page = await slowPage()
+  await page.route(PHOTO_ADDRESS, (route) => route.fulfill({ contentType: 'image/png', body: PHOTO }))
   const entry = entrySelector(c)
   let crashed = false
   page.on('crash', () => (crashed = true))
@@ -385,6 +386,8 @@ async function longList(total: number): Promise<LongList> {
   await page.goto(address('/feedter'))
   await page.getByRole('button', { name: '报修记录' }).waitFor()
   await page.waitForTimeout(1000)
+  // A resident on the form for a few seconds has the reply worker running; a slowed page starts it later.
+  if (!page.workers().length) await page.waitForEvent('worker', { timeout: 10_000 }).catch(() => undefined)
   await page.getByRole('button', { name: '报修记录' }).click()
   // From the reply's last byte to the first card painted.
   const painted = (await page.evaluate(`new Promise((done) => {
@@ -595,7 +598,7 @@ const lines = [
   '',
   `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
   '',
-  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages), the route opened by address at 4× CPU slowdown; each figure is the median of the runs (the machine's speed moves from moment to moment; each run's first screenful in the runs column). Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
+  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages; each demo picture, an SVG, named as a photo, since Chromium draws an SVG picture on the main thread and a photo off it), the route opened by address at 4× CPU slowdown; each figure is the median of the runs (the machine's speed moves from moment to moment; each run's first screenful in the runs column). Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
   '',
   '| route | reply → first screenful (ms) | runs (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
   '|---|---|---|---|---|---|---|',
