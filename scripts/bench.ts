@@ -22,7 +22,7 @@ import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SH
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
  * `lighthouse`, `lists`, `pass` (default all three); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
- * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 3) runs of each
+ * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
  * What a run leaves out keeps the figures of the report it was last measured in
  * (bench/report.json), so that on a busy machine the figures a load spike spoiled can be
@@ -42,7 +42,7 @@ const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
 const sweepCases = process.env.BENCH_LISTS ? LIST_CASES.filter((c) => process.env.BENCH_LISTS!.split(',').includes(c.path)) : LIST_CASES
 const PASS_RUNS = Number(process.env.BENCH_PASS_RUNS ?? 5)
 /** Runs per list: one run's figure moves with the machine's moment-to-moment speed. */
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3)
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
 const KB = 1024
 const run = promisify(execFile)
 /** Hand-offs to a payment channel: with no order handed over they show nothing, by design. */
