@@ -450,6 +450,13 @@ async function passPicture() {
   return made
 }
 
+/** A list's runs, one after another. */
+async function repeated<T>(run: () => Promise<T>): Promise<T[]> {
+  const runs: T[] = []
+  for (let i = 0; i < LIST_RUNS; i++) runs.push(await run())
+  return runs
+}
+
 /**
  * One figure of several runs: the median of each time, the most elements any run had. A list
  * that failed in any run (never painted, stopped answering) keeps that run's reason as a miss.
@@ -495,17 +502,11 @@ const sweep: ListFigures[] = []
 let lists: LongList[] = previous.lists ?? []
 if (measures('lists')) {
   for (const c of sweepCases) {
-    const runs: ListFigures[] = []
-    for (let i = 0; i < LIST_RUNS; i++) runs.push(await sweepList(c))
-    const figures = medianOfSweep(runs)
+    const figures = medianOfSweep(await repeated(() => sweepList(c)))
     sweep.push(figures)
     console.log(`${c.path}: ${figures.firstScreenful?.toFixed(0) ?? '–'} ms to the first screenful, longest scroll task ${figures.longestScrollTask?.toFixed(0) ?? '–'} ms, ${figures.elements ?? '–'} elements${figures.note ? `; ${figures.note}` : ''}`)
   }
-  if (!process.env.BENCH_LISTS) {
-    const runs: LongList[] = []
-    for (let i = 0; i < LIST_RUNS; i++) runs.push(await longList(10000))
-    lists = [medianOfLong(runs)]
-  }
+  if (!process.env.BENCH_LISTS) lists = [medianOfLong(await repeated(() => longList(10000)))]
 }
 // Lists not measured this time keep their last figures.
 for (const figures of previous.sweep ?? []) if (!sweep.some((f) => f.path === figures.path) && LIST_CASES.some((c) => c.path === figures.path)) sweep.push(figures)

@@ -56,6 +56,14 @@ export interface ApiClientOptions {
 /** Sends a request and reads its reply's status and text. */
 export type ReplyReader = (url: string, init: { method: string; headers: Headers; body?: string; signal: AbortSignal }) => Promise<{ status: number; text: string }>
 
+/** Reads replies on the thread it runs on, through `send`. */
+export const replyReader =
+  (send: typeof globalThis.fetch): ReplyReader =>
+  async (url, init) => {
+    const response = await send(url, init)
+    return { status: response.status, text: await response.text() }
+  }
+
 /** `long` marks a read whose reply may hold thousands of entries. */
 export interface ApiClient {
   get<T>(path: string, long?: boolean): Promise<ApiResult<T>>
@@ -75,11 +83,7 @@ export function joinUrl(base: string, path: string): string {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  const readHere: ReplyReader = async (url, init) => {
-    const response = await doFetch(url, init)
-    return { status: response.status, text: await response.text() }
-  }
+  const readHere = replyReader(options.fetch ?? ((input, init) => globalThis.fetch(input, init)))
 
   function prepareRequest(extra: Record<string, string> | undefined, body: object | undefined): Headers {
     if (options.environment === 'PROD') {

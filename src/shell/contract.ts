@@ -118,7 +118,7 @@ function compile(shape: Shape): Reader {
   }
   const last: Shape = shape[shape.length - 1]
   // A text where a record belongs is no entry either, and no record that may be left out.
-  const records = typeof last === 'object' && !Array.isArray(last)
+  const records = isObject(last)
   const inner = compile(last)
   // A record that may be left out and came as no record was left out: the screen shows none.
   if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isObject(v)) ? undefined : inner(v))

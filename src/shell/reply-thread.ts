@@ -1,9 +1,9 @@
-import type { ReplyReader } from './api-client'
+import { replyReader, type ReplyReader } from './api-client'
 
 type Read = Parameters<ReplyReader>
 
 /** A read on the main thread, as the client does without a worker. */
-const readHere: ReplyReader = (url, init) => fetch(url, init).then(async (response) => ({ status: response.status, text: await response.text() }))
+const readHere = replyReader((input, init) => fetch(input, init))
 
 /**
  * Long replies read in a worker: the main thread receives a reply's text, never its bytes, so
