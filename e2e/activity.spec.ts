@@ -86,7 +86,7 @@ test.describe('activity lists', () => {
     await showTab(page, 0)
     await expect(search).toHaveValue('篮球')
     await search.focus()
-    await panel(page, 0).locator('.van-field__clear').tap()
+    await panel(page, 0).getByRole('button', { name: '清除' }).tap()
     await expect(cards(page, 0).first()).toContainText('中秋游园会')
     await expect(cards(page, 0).nth(1)).toContainText('社区篮球友谊赛')
     const afterClear = (await backEnd.requests(JOIN)).slice(5).map((r) => r.body)

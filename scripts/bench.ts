@@ -20,7 +20,8 @@ import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SH
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
- * `lighthouse`, `lists`, `pass` (default all three); BENCH_LISTS a comma-separated subset of
+ * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass` (default
+ * all four); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -35,7 +36,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'pass') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass') => !ONLY || ONLY.includes(section)
 const SWEEP_ENTRIES = 100_000
 /** How long a list may take to show its first entry, from its opening, before it counts as never painting. */
 const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
@@ -322,10 +323,11 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
   const entry = entrySelector(c)
   let crashed = false
   page.on('crash', () => (crashed = true))
-  // The first frame after an entry is in the page, recorded by the page itself.
+  // The end of the first frame that holds an entry, recorded by the page itself: a timer set
+  // in a frame runs once that frame is painted.
   await page.addInitScript(`(() => {
     const look = () => {
-      if (document.querySelector(${JSON.stringify(entry)})) requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now())))
+      if (document.querySelector(${JSON.stringify(entry)})) setTimeout(() => (window.__painted = performance.now()))
       else requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
@@ -389,13 +391,13 @@ async function longList(total: number): Promise<LongList> {
   // A resident on the form for a few seconds has the reply worker running; a slowed page starts it later.
   if (!page.workers().length) await page.waitForEvent('worker', { timeout: 10_000 }).catch(() => undefined)
   await page.getByRole('button', { name: '报修记录' }).click()
-  // From the reply's last byte to the first card painted.
+  // From the reply's last byte to the end of the first frame that holds a card (as above).
   const painted = (await page.evaluate(`new Promise((done) => {
     const check = () => {
-      if (document.querySelector('.records__card')) requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now())))
+      if (document.querySelector('.records__card')) setTimeout(() => done(performance.timeOrigin + performance.now()))
       else requestAnimationFrame(check)
     }
-    check()
+    requestAnimationFrame(check)
   })`)) as number
   const firstScreenful = painted - (await replyEnd)
   const app = await scrollThrough(page, '.records__card', '.records')
@@ -506,8 +508,8 @@ if (measures('lists')) {
     sweep.push(figures)
     console.log(`${c.path}: ${figures.firstScreenful?.toFixed(0) ?? '–'} ms to the first screenful, longest scroll task ${figures.longestScrollTask?.toFixed(0) ?? '–'} ms, ${figures.elements ?? '–'} elements${figures.note ? `; ${figures.note}` : ''}`)
   }
-  if (!process.env.BENCH_LISTS) lists = [medianOfLong(await repeated(() => longList(10000)))]
 }
+if (measures('warranty') && !process.env.BENCH_LISTS) lists = [medianOfLong(await repeated(() => longList(10000)))]
 // Lists not measured this time keep their last figures.
 for (const figures of previous.sweep ?? []) if (!sweep.some((f) => f.path === figures.path) && LIST_CASES.some((c) => c.path === figures.path)) sweep.push(figures)
 sweep.sort((a, b) => LIST_CASES.findIndex((c) => c.path === a.path) - LIST_CASES.findIndex((c) => c.path === b.path))
@@ -599,7 +601,7 @@ const lines = [
   '',
   `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
   '',
-  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages; each demo picture, an SVG, named as a photo, since Chromium draws an SVG picture on the main thread and a photo off it), the route opened by address at 4× CPU slowdown; each figure is the median of the runs (the machine's speed moves from moment to moment; each run's first screenful in the runs column). Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
+  `Each list's endpoint answered with ${spaced(SWEEP_ENTRIES)} entries (the demo entries repeated; one page where the list pages; each demo picture, an SVG, named as a photo, since Chromium draws an SVG picture on the main thread and a photo off it), the route opened by address at 4× CPU slowdown; each figure is the median of the runs (the machine's speed moves from moment to moment; each run's first screenful in the runs column). The first screenful is the end of the first frame that draws an entry. Targets: first screenful within ${sweepTargets.firstScreenful} ms of the reply's last byte, no task over ${sweepTargets.scrollTask} ms while scrolling through the whole list, at most ${sweepTargets.elements} elements in the list wherever it is scrolled; a list that shows no entry within ${SWEEP_LIMIT_MS / 1000} s of its opening misses.${sweep.some((l) => !sweepCases.includes(LIST_CASES.find((c) => c.path === l.path)!) || !measures('lists')) ? ' Lists not measured in this run keep their last figures (date in report.json).' : ''}`,
   '',
   '| route | reply → first screenful (ms) | runs (ms) | longest task scrolling (ms) | most elements in the list | load | missed |',
   '|---|---|---|---|---|---|---|',
@@ -608,7 +610,7 @@ const lines = [
   '',
   '## Warranty list at 10 000 entries',
   '',
-  'Opened from the warranty form, against the same cards rendered plainly in the same page; the median of the runs, the ratio that of the medians.',
+  'Opened from the warranty form, against the same cards rendered plainly in the same page, each to the end of the first frame that draws them; the median of the runs, the ratio that of the medians.',
   '',
   '| entries | reply → first screenful (ms) | plain rendering → first paint (ms) | ratio | runs, app / plain (ms) | most elements in the list, app / plain | longest task scrolling, app / plain (ms) | missed |',
   '|---|---|---|---|---|---|---|---|',

@@ -47,6 +47,35 @@ describe('row heights', () => {
     expect(rows.total).toBe(200)
   })
 
+  it('agrees with a plain sum through measurements, pages added, lists cut and resets', () => {
+    // A fixed pseudo-random walk, so a failure repeats.
+    let seed = 7
+    const random = (n: number) => ((seed = (seed * 16807) % 2147483647) % n)
+    const rows = new RowHeights(40, 0)
+    let model: number[] = []
+    for (let step = 0; step < 3000; step++) {
+      const move = random(20)
+      if (move === 0) {
+        const count = random(300)
+        model = model.slice(0, count).concat(Array(Math.max(0, count - model.length)).fill(40))
+        rows.resize(count)
+      } else if (move === 1) {
+        const count = random(300)
+        model = Array(count).fill(40)
+        rows.reset(count)
+      } else if (model.length) {
+        const index = random(model.length)
+        const height = 10 + random(90)
+        expect(rows.set(index, height)).toBe(height - model[index])
+        model[index] = height
+      }
+      const at = random(model.length + 1)
+      const offset = model.slice(0, at).reduce((sum, h) => sum + h, 0)
+      expect(rows.offsetOf(at)).toBe(offset)
+      if (at < model.length) expect(rows.indexAt(offset + model[at] / 2)).toBe(at)
+    }
+  })
+
   it('finds rows in a list of 100 000 without walking it', () => {
     const rows = new RowHeights(90, 100_000)
     for (let i = 0; i < 100_000; i += 7) rows.set(i, 200)

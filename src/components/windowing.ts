@@ -8,11 +8,16 @@ export interface WindowRange {
 /**
  * The heights of a list's rows: an estimate until a row has been rendered and measured.
  * Sums are kept in a Fenwick tree, so a measurement and a position cost log n even at
- * 100 000 rows.
+ * 100 000 rows. The tree holds only how far measured rows differ from the estimate: a
+ * reply of 100 000 rows costs no pass over them, which on a phone is tens of milliseconds
+ * between the reply and its first screenful.
  */
 export class RowHeights {
   private heights = new Float64Array(0)
+  /** Sums of each row's height less the estimate. */
   private tree = new Float64Array(1)
+  /** Whether any row differs from the estimate: until then the tree is all zeros. */
+  private uneven = false
 
   constructor(
     private estimate: number,
@@ -32,10 +37,10 @@ export class RowHeights {
     const heights = new Float64Array(n).fill(this.estimate)
     heights.set(this.heights.subarray(0, Math.min(n, this.heights.length)))
     this.heights = heights
-    // Built in linear time: each node passes its sum to its parent.
     const tree = new Float64Array(n + 1)
-    for (let i = 1; i <= n; i++) {
-      tree[i] += heights[i - 1]
+    // Built in linear time, each node passing its sum to its parent; all zeros while no row differs.
+    for (let i = 1; this.uneven && i <= n; i++) {
+      tree[i] += heights[i - 1] - this.estimate
       const parent = i + (i & -i)
       if (parent <= n) tree[parent] += tree[i]
     }
@@ -45,6 +50,8 @@ export class RowHeights {
   /** Forgets every measurement (the entries were replaced). */
   reset(count: number) {
     this.heights = new Float64Array(0)
+    this.tree = new Float64Array(1)
+    this.uneven = false
     this.resize(count)
   }
 
@@ -54,15 +61,22 @@ export class RowHeights {
     const delta = height - this.heights[index]
     if (delta === 0) return 0
     this.heights[index] = height
+    this.uneven = true
     for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta
     return delta
   }
 
+  /** How far the rows before `index` differ from the estimate, together. */
+  private sumOfDifferences(index: number) {
+    let sum = 0
+    for (let i = index; i > 0; i -= i & -i) sum += this.tree[i]
+    return sum
+  }
+
   /** Where a row begins: the sum of the heights before it. */
   offsetOf(index: number) {
-    let sum = 0
-    for (let i = Math.min(Math.max(0, index), this.heights.length); i > 0; i -= i & -i) sum += this.tree[i]
-    return sum
+    const i = Math.min(Math.max(0, index), this.heights.length)
+    return i * this.estimate + this.sumOfDifferences(i)
   }
 
   get total() {
@@ -80,9 +94,11 @@ export class RowHeights {
     while (step * 2 <= n) step *= 2
     for (; step > 0; step >>= 1) {
       const next = position + step
-      if (next <= n && this.tree[next] <= rest) {
+      // The node at `next` covers exactly the `step` rows after `position`.
+      const span = next <= n ? step * this.estimate + this.tree[next] : Infinity
+      if (span <= rest) {
         position = next
-        rest -= this.tree[next]
+        rest -= span
       }
     }
     return Math.min(position, n - 1)

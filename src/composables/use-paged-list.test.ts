@@ -64,7 +64,7 @@ describe('paged lazy list', () => {
     const first = handle.loadMore()
     calls[0].reject(new Error('network'))
     await first
-    expect([handle.error.value, handle.loading.value, handle.state.value]).toEqual([true, false, 'error'])
+    expect([handle.error.value, handle.loading.value, handle.finished.value]).toEqual([true, false, false])
     void handle.loadMore()
     expect(calls[1].page).toBe(1)
   })

@@ -1,8 +1,6 @@
-import { computed, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import { applyPage, type EndRule } from './paged-list'
-
-export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
   /** Sends the request for one page (numbered from 1). */
@@ -14,8 +12,6 @@ export interface PagedListOptions<T> {
 
 export interface PagedListHandle<T> {
   items: ShallowRef<T[]>
-  /** Derived from the three flags the lazy list binds. */
-  state: ComputedRef<ListState>
   /** Bound to the lazy list's v-model:loading. */
   loading: Ref<boolean>
   /** Bound to the lazy list's v-model:error; tapping the error text loads again. */
@@ -81,11 +77,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     generation++
   })
 
-  const state = computed<ListState>(() => {
-    if (error.value) return 'error'
-    if (loading.value) return 'loading'
-    return finished.value ? 'done' : 'idle'
-  })
-
-  return { items, state, loading, error, finished, loadMore, refresh }
+  return { items, loading, error, finished, loadMore, refresh }
 }

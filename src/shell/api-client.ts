@@ -1,4 +1,5 @@
 import type { BuildEnvironment } from '@/settings'
+import { vouch, type Shape } from './reply-shape'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -53,8 +54,15 @@ export interface ApiClientOptions {
   offThread?: () => ReplyReader | undefined
 }
 
-/** Sends a request and reads its reply's status and text. */
-export type ReplyReader = (url: string, init: { method: string; headers: Headers; body?: string; signal: AbortSignal }) => Promise<{ status: number; text: string }>
+/**
+ * Sends a request and reads its reply's status and text. Given the description of a long
+ * reply's data, a reader elsewhere may also say whether that data fits it as sent (`fits`).
+ */
+export type ReplyReader = (
+  url: string,
+  init: { method: string; headers: Headers; body?: string; signal: AbortSignal },
+  shape?: Shape,
+) => Promise<{ status: number; text: string; fits?: Promise<boolean> }>
 
 /** Reads replies on the thread it runs on, through `send`. */
 export const replyReader =
@@ -64,10 +72,10 @@ export const replyReader =
     return { status: response.status, text: await response.text() }
   }
 
-/** `long` marks a read whose reply may hold thousands of entries. */
+/** `long` is the data description of a read whose reply may hold thousands of entries. */
 export interface ApiClient {
-  get<T>(path: string, long?: boolean): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: boolean): Promise<ApiResult<T>>
+  get<T>(path: string, long?: Shape): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: Shape): Promise<ApiResult<T>>
   put<T>(path: string, body?: object): Promise<ApiResult<T>>
   delete<T>(path: string): Promise<ApiResult<T>>
 }
@@ -113,7 +121,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as ApiResult<T>
   }
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: boolean) {
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: Shape) {
     const controller = new AbortController()
     const init = { method, headers: prepareRequest(extra, body), body: body === undefined ? undefined : JSON.stringify(body), signal: controller.signal }
     const timer = setTimeout(() => controller.abort(), options.timeoutMs)
@@ -121,15 +129,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const reader = (long && options.offThread?.()) || readHere
     let status: number
     let text: string
+    let fits: Promise<boolean> | undefined
     try {
-      ;({ status, text } = await reader(joinUrl(options.baseUrl, path), init))
+      ;({ status, text, fits } = await reader(joinUrl(options.baseUrl, path), init, long))
     } catch (error) {
       // No reply at all (network failure, time-out): the call fails without a toast.
       throw new ApiError(error instanceof Error ? error.message : 'no reply')
     } finally {
       clearTimeout(timer)
     }
-    return handleReply<T>(status, text)
+    const reply = handleReply<T>(status, text)
+    // The reader's check of its own copy of the same text: decoding then gives the data back unwalked.
+    if (long !== undefined && fits && (await fits)) vouch(reply.data, long)
+    return reply
   }
 
   return {

@@ -63,15 +63,19 @@ describe('checking a reply strictly', () => {
 })
 
 describe('calling an endpoint', () => {
-  it('marks the reads whose reply holds a list as long, so they may be read off the main thread', async () => {
+  it('gives the reads whose reply holds a list their description as long, so they may be read and checked off the main thread', async () => {
     const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
     const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
     installApiClient(client)
-    await call(endpoint('GET', '/pages/:id', page({ id: 'text' })), { id: 'a/b' })
-    await call(endpoint('POST', '/list', [{ id: 'text' }]), null, { q: 1 })
+    const pages = endpoint('GET', '/pages/:id', page({ id: 'text' }))
+    const list = endpoint('POST', '/list', [{ id: 'text' }])
+    await call(pages, { id: 'a/b' })
+    await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
     await call(endpoint('POST', '/submit'), null, { a: 1 })
-    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', true], ['/record', false]])
-    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, true], ['/submit', { a: 1 }, undefined, false]])
+    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply], ['/record', undefined]])
+    // The same object: a check made elsewhere holds for this description only.
+    expect((client.get.mock.calls[0] as unknown[])[1]).toBe(pages.reply)
+    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, list.reply], ['/submit', { a: 1 }, undefined, undefined]])
   })
 })

@@ -1,43 +1,13 @@
 import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
+import { decode, isObject, type Decoded, type Shape } from './reply-shape'
 /*
- * The reply contract: each endpoint's reply `data` written once as a small description,
- * from which the app decodes, the stand-in's tests and the contract check verify, and the
- * guides and the OpenAPI document are generated.
- *
- * A description is plain data so that it costs the screens' chunks few bytes:
- *   'string' | 'number' | 'boolean'  that type;
- *   'text'     a text or a finite number (a number sent as text, or the reverse, is kept as sent);
- *   'code'     a whole number, or a text of one (an unknown code is kept for the screen to judge);
- *   'any'      anything; the app reads it with its own rules (markup, a handed-over form);
- *   [entry]    a list; { field: … } a record; maybe(…) a list or record that may be left out.
- * A trailing '?' marks a field the back end may leave out; the app copes with any field
- * missing, the contract check only with these.
+ * The reply contract: each endpoint written once, with its reply `data`'s description
+ * (`reply-shape.ts`), from which the app decodes, the stand-in's tests and the contract check
+ * verify, and the guides and the OpenAPI document are generated.
  */
 
-type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'code' | 'any'
-export type Shape = Leaf | `${Leaf}?` | readonly [Shape] | readonly ['?', Shape] | { readonly [field: string]: Shape }
-
-type LeafType<L> = L extends 'string'
-  ? string
-  : L extends 'number'
-    ? number
-    : L extends 'boolean'
-      ? boolean
-      : L extends 'text' | 'code'
-        ? string | number
-        : unknown
-
-/** What decoding gives for a description: every field may be missing. */
-export type Decoded<S> = S extends `${infer L}?`
-  ? LeafType<L>
-  : S extends Leaf
-    ? LeafType<S>
-    : S extends readonly ['?', infer E]
-      ? Decoded<E>
-      : S extends readonly [infer E]
-        ? Decoded<E>[]
-      : { -readonly [K in keyof S]?: Decoded<S[K]> }
+export { decode, leafFits, type Decoded, type Shape } from './reply-shape'
 
 /** One back-end call: where it goes and what its reply's `data` holds (none when unread). */
 export interface Endpoint<S extends Shape | undefined = Shape | undefined> {
@@ -56,90 +26,6 @@ export const maybe = <const S extends Shape>(shape: S) => ['?', shape] as const
 /** The paging convention of list endpoints, around one entry's description. */
 export const page = <const S extends Shape>(entry: S) => ({ dataList: [entry] as const, totalCount: 'number', page: 'number', totalPage: 'number' }) as const
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
-/** Whether a present value fits a leaf of a description; the strict check asks the same. */
-export function leafFits(leaf: string, v: unknown): boolean {
-  switch (leaf) {
-    case 'text':
-      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
-    case 'code':
-      return Number.isInteger(typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
-    case 'number':
-      return typeof v === 'number' && Number.isFinite(v)
-    case 'any':
-      return v !== undefined
-    default:
-      return typeof v === leaf
-  }
-}
-
-/**
- * Reads a value against its description. A value that does not fit is missing (undefined),
- * as the screens treat a field of the wrong type; a list drops entries that do not fit (a
- * record's entry that is no record among them); a record that is not one reads as a record
- * with every field missing.
- */
-export function decode<S extends Shape>(shape: S, value: unknown) {
-  let reader = readers.get(shape)
-  if (!reader) readers.set(shape, (reader = compile(shape)))
-  return reader(value) as Decoded<S> | undefined
-}
-
-type Reader = (value: unknown) => unknown
-
-// A description is turned into a reader once: a long list then costs one call per value,
-// not a walk of the description for each of its 100 000 entries.
-const readers = new Map<Shape, Reader>()
-
-function compile(shape: Shape): Reader {
-  if (typeof shape === 'string') {
-    const leaf = shape.replace('?', '')
-    return (v) => (v !== null && v !== undefined && leafFits(leaf, v) ? v : undefined)
-  }
-  if (!Array.isArray(shape)) {
-    // Fields beyond the description pass as sent: the description names what the app relies on.
-    const fields = Object.keys(shape)
-    const reads = fields.map((field) => compile((shape as Record<string, Shape>)[field]))
-    return (value) => {
-      if (value === null || value === undefined) return undefined
-      const sent = isObject(value) ? value : {}
-      let out = sent === value ? undefined : sent
-      for (let i = 0; i < fields.length; i++) {
-        const was = sent[fields[i]]
-        const got = reads[i](was)
-        if (got === was) continue
-        out ??= { ...sent }
-        if (got === undefined) delete out[fields[i]]
-        else out[fields[i]] = got
-      }
-      return out ?? value
-    }
-  }
-  const last: Shape = shape[shape.length - 1]
-  // A text where a record belongs is no entry either, and no record that may be left out.
-  const records = isObject(last)
-  const inner = compile(last)
-  // A record that may be left out and came as no record was left out: the screen shows none.
-  if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isObject(v)) ? undefined : inner(v))
-  // What fits as sent is given back as sent: a long reply that fits costs no copies.
-  return (value) => {
-    if (!Array.isArray(value)) return undefined
-    let out: unknown[] | undefined
-    for (let i = 0; i < value.length; i++) {
-      const entry: unknown = value[i]
-      const got = records && !isObject(entry) ? undefined : inner(entry)
-      if (out) {
-        if (got !== undefined) out.push(got)
-      } else if (got !== entry || got === undefined) {
-        out = value.slice(0, i)
-        if (got !== undefined) out.push(got)
-      }
-    }
-    return out ?? value
-  }
-}
-
 /**
  * Calls an endpoint: `:name` segments of its path filled from `params`, the reply's `data`
  * decoded against its description, so a screen receives what the type says.
@@ -153,7 +39,7 @@ export function call<S extends Shape | undefined>(
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
   // A reply that holds a list may hold thousands of entries.
-  const long = Array.isArray(to.reply) || isObject(to.reply) && Array.isArray(to.reply.dataList)
+  const long = Array.isArray(to.reply) || (isObject(to.reply) && Array.isArray(to.reply.dataList)) ? to.reply : undefined
   const sent = m === 'GET' ? api.get(path, long) : m === 'POST' ? api.post(path, body, headers, long) : m === 'PUT' ? api.put(path, body) : api.delete(path)
   return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
 }

@@ -39,6 +39,20 @@ describe('reading replies in a worker', () => {
     await expect(reply).resolves.toEqual({ status: 200, text: '{"resultCode":0}' })
   })
 
+  it('hands the worker a long read\'s description and gives back its check of the data, which a failed worker leaves unfit', async () => {
+    const { worker, read } = thread()
+    const shape = { dataList: ['number'] } as const
+    const first = read('/api/a', init(), shape)
+    const second = read('/api/b', init(), shape)
+    expect(worker.posted.map((m) => m.shape)).toEqual([shape, shape])
+    worker.answer({ id: 0, status: 200, text: 'a' })
+    worker.answer({ id: 1, status: 200, text: 'b' })
+    worker.answer({ id: 0, fits: true })
+    await expect((await first).fits).resolves.toBe(true)
+    worker.onerror?.({ preventDefault() {} })
+    await expect((await second).fits).resolves.toBe(false)
+  })
+
   it('fails a read the worker could not send, and drops answers nobody waits for', async () => {
     const { worker, read } = thread()
     const first = read('/api/a', init())

@@ -1,14 +1,17 @@
 import { replyReader, type ReplyReader } from './api-client'
 
 type Read = Parameters<ReplyReader>
+type Reply = Awaited<ReturnType<ReplyReader>>
 
 /** A read on the main thread, as the client does without a worker. */
 const readHere = replyReader((input, init) => fetch(input, init))
 
 /**
- * Long replies read in a worker: the main thread receives a reply's text, never its bytes, so
- * a list of thousands costs it only the parse. Only reads come here, so a read the worker
- * could not finish (its script failed to load, it crashed) is simply read again here.
+ * Long replies read in a worker: the main thread receives a reply's text, never its bytes,
+ * and then whether its data fits its description as sent, checked by the worker while the
+ * main thread parses, so a list of thousands costs the main thread only the parse. Only
+ * reads come here, so a read the worker could not finish (its script failed to load, it
+ * crashed) is simply read again here.
  */
 export function replyThread(make = () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' })): ReplyReader | undefined {
   let worker: Worker
@@ -19,30 +22,39 @@ export function replyThread(make = () => new Worker(new URL('./reply-worker.ts',
   }
   let broken = false
   let next = 0
-  const waiting = new Map<number, { read: Read; done: (reply: { status: number; text: string }) => void; fail: (error: unknown) => void }>()
+  const waiting = new Map<number, { read: Read; done: (reply: Reply) => void; fail: (error: unknown) => void }>()
+  // Reads whose text came and whose check is still out.
+  const verdicts = new Map<number, (fits: boolean) => void>()
   const settle = (id: number) => {
     const entry = waiting.get(id)
     waiting.delete(id)
     return entry
   }
+  const judge = (id: number, fits: boolean) => {
+    verdicts.get(id)?.(fits)
+    verdicts.delete(id)
+  }
   worker.onmessage = ({ data }) => {
+    if (typeof data.fits === 'boolean') return judge(data.id, data.fits)
     const entry = settle(data.id)
     if (!entry) return
-    if (data.error === undefined) entry.done({ status: data.status, text: data.text })
-    else entry.fail(new Error(data.error))
+    if (data.error !== undefined) return entry.fail(new Error(data.error))
+    const checked = entry.read[2] === undefined ? undefined : new Promise<boolean>((done) => verdicts.set(data.id, done))
+    entry.done(checked ? { status: data.status, text: data.text, fits: checked } : { status: data.status, text: data.text })
   }
   worker.onerror = (event) => {
-    // Handled: what it held is read here.
+    // Handled: what it held is read here, and what it was checking is not vouched for.
     event.preventDefault()
     broken = true
     worker.terminate()
+    for (const id of [...verdicts.keys()]) judge(id, false)
     for (const [id, entry] of waiting) {
       settle(id)
       readHere(...entry.read).then(entry.done, entry.fail)
     }
   }
   return (...read) => {
-    const [url, { method, headers, body, signal }] = read
+    const [url, { method, headers, body, signal }, shape] = read
     if (broken) return readHere(...read)
     return new Promise((done, fail) => {
       const id = next++
@@ -52,8 +64,8 @@ export function replyThread(make = () => new Worker(new URL('./reply-worker.ts',
         worker.postMessage({ abort: id })
         fail(new Error('aborted'))
       })
-      // Headers and signals do not cross to a worker: their contents do.
-      worker.postMessage({ id, url: new URL(url, document.baseURI).href, init: { method, headers: [...headers], body } })
+      // Headers and signals do not cross to a worker: their contents do. A description is plain data.
+      worker.postMessage({ id, url: new URL(url, document.baseURI).href, init: { method, headers: [...headers], body }, shape })
     })
   }
 }

@@ -1,3 +1,5 @@
+import { fitsAsSent } from './reply-shape'
+
 // Reads replies for the main thread: their bytes and the decoding to text stay here.
 const scope = self as unknown as { onmessage: ((event: MessageEvent) => void) | null; postMessage(message: unknown): void }
 const running = new Map<number, AbortController>()
@@ -6,12 +8,17 @@ scope.onmessage = async ({ data }) => {
   if (typeof data.abort === 'number') return running.get(data.abort)?.abort()
   const controller = new AbortController()
   running.set(data.id, controller)
+  let text: string
   try {
     const response = await fetch(data.url, { ...data.init, signal: controller.signal })
-    scope.postMessage({ id: data.id, status: response.status, text: await response.text() })
+    text = await response.text()
+    scope.postMessage({ id: data.id, status: response.status, text })
   } catch (error) {
-    scope.postMessage({ id: data.id, error: String(error) })
+    return scope.postMessage({ id: data.id, error: String(error) })
   } finally {
     running.delete(data.id)
   }
+  // While the main thread parses the text, whether its data fits its description as sent:
+  // then the main thread need not walk thousands of entries again.
+  if (data.shape !== undefined) scope.postMessage({ id: data.id, fits: fitsAsSent(data.shape, text) })
 }

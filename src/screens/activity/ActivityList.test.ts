@@ -73,9 +73,9 @@ describe('activity tabs', () => {
     expect(names(wrapper, 0)).toEqual(['中秋游园会'])
     expect(wrapper.findAll('[role="tabpanel"]')[0].text()).toContain('没有更多了')
 
-    const search = wrapper.findAll('.van-search input')[0]
-    await search.setValue('篮球')
-    await search.trigger('keypress', { keyCode: 13 })
+    const search = wrapper.findAll('[role="search"]')[0]
+    await search.find('input').setValue('篮球')
+    await search.trigger('submit')
     const searched = api.take(JOIN)
     expect(searched.body).toMatchObject({ page: 1, key: '篮球' })
     expect(names(wrapper, 0)).toEqual([])
@@ -92,7 +92,7 @@ describe('activity tabs', () => {
     await wrapper.findAll('[role="tab"]')[0].trigger('click')
     await flushPromises()
     expect(api.calls.filter((c) => c.path === JOIN)).toHaveLength(0)
-    expect((wrapper.findAll('.van-search input')[0].element as HTMLInputElement).value).toBe('篮球')
+    expect((wrapper.find('[role="search"] input').element as HTMLInputElement).value).toBe('篮球')
     expect(names(wrapper, 0)).toEqual(['社区篮球友谊赛', '篮球培训'])
     expect(names(wrapper, 1)).toEqual(['夏日露天电影'])
   })

@@ -22,9 +22,9 @@ async function openList() {
 }
 
 async function searchFor(wrapper: VueWrapper, text: string) {
-  const input = wrapper.find('input')
-  await input.setValue(text)
-  await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  await wrapper.find('[role="search"] input').setValue(text)
+  // Enter in the box submits its form.
+  await wrapper.find('[role="search"]').trigger('submit')
 }
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.entries__name').map((n) => n.text())
