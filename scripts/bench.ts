@@ -299,6 +299,18 @@ const SWEEP_SCROLL = `(async () => {
   return { most, longest: Math.max(0, ...tasks) }
 })()`
 
+/**
+ * Page script that calls `report` (script text) with the page's time at the end of the first
+ * frame that holds `selector`: a timer set in a frame runs once that frame is painted.
+ */
+const onFirstFrameWith = (selector: string, report: string) => `(() => {
+  const look = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) setTimeout(() => ${report}(performance.now()))
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
 const scrollThrough = (page: Page, entry: string, list: string) =>
   page.evaluate(SWEEP_SCROLL.replaceAll('ENTRY', JSON.stringify(entry)).replaceAll('LIST', JSON.stringify(list))) as Promise<{ most: number; longest: number }>
 
@@ -323,15 +335,7 @@ async function sweepList(c: ListCase): Promise<ListFigures> {
   const entry = entrySelector(c)
   let crashed = false
   page.on('crash', () => (crashed = true))
-  // The end of the first frame that holds an entry, recorded by the page itself: a timer set
-  // in a frame runs once that frame is painted.
-  await page.addInitScript(`(() => {
-    const look = () => {
-      if (document.querySelector(${JSON.stringify(entry)})) setTimeout(() => (window.__painted = performance.now()))
-      else requestAnimationFrame(look)
-    }
-    requestAnimationFrame(look)
-  })()`)
+  await page.addInitScript(onFirstFrameWith(entry, '((time) => (window.__painted = time))'))
   try {
     const opened = Date.now()
     await within(SWEEP_LIMIT_MS, page.goto(to, { waitUntil: 'commit' }).catch(() => undefined))
@@ -391,14 +395,8 @@ async function longList(total: number): Promise<LongList> {
   // A resident on the form for a few seconds has the reply worker running; a slowed page starts it later.
   if (!page.workers().length) await page.waitForEvent('worker', { timeout: 10_000 }).catch(() => undefined)
   await page.getByRole('button', { name: '报修记录' }).click()
-  // From the reply's last byte to the end of the first frame that holds a card (as above).
-  const painted = (await page.evaluate(`new Promise((done) => {
-    const check = () => {
-      if (document.querySelector('.records__card')) setTimeout(() => done(performance.timeOrigin + performance.now()))
-      else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`)) as number
+  // From the reply's last byte to the end of the first frame that holds a card.
+  const painted = (await page.evaluate(`new Promise((done) => ${onFirstFrameWith('.records__card', '((time) => done(performance.timeOrigin + time))')})`)) as number
   const firstScreenful = painted - (await replyEnd)
   const app = await scrollThrough(page, '.records__card', '.records')
 

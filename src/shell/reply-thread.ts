@@ -39,15 +39,16 @@ export function replyThread(make = () => new Worker(new URL('./reply-worker.ts',
     const entry = settle(data.id)
     if (!entry) return
     if (data.error !== undefined) return entry.fail(new Error(data.error))
-    const checked = entry.read[2] === undefined ? undefined : new Promise<boolean>((done) => verdicts.set(data.id, done))
-    entry.done(checked ? { status: data.status, text: data.text, fits: checked } : { status: data.status, text: data.text })
+    const fits = entry.read[2] === undefined ? undefined : new Promise<boolean>((done) => verdicts.set(data.id, done))
+    entry.done({ status: data.status, text: data.text, fits })
   }
   worker.onerror = (event) => {
     // Handled: what it held is read here, and what it was checking is not vouched for.
     event.preventDefault()
     broken = true
     worker.terminate()
-    for (const id of [...verdicts.keys()]) judge(id, false)
+    for (const done of verdicts.values()) done(false)
+    verdicts.clear()
     for (const [id, entry] of waiting) {
       settle(id)
       readHere(...entry.read).then(entry.done, entry.fail)
