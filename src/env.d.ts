@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_PRIVACY_URL?: string
   readonly VITE_FRAME_ORIGINS?: string
   readonly VITE_CHECKOUT_ORIGINS?: string
+  readonly VITE_REPLY_TIMEOUT_MS?: string
+  readonly VITE_STALL_TIMEOUT_MS?: string
+  readonly VITE_IDEMPOTENCY_KEYS?: string
 }
 
 declare module '*.vue' {

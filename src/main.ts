@@ -7,6 +7,8 @@ import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
 import { createApiClient, type ReplyReader } from './shell/api-client'
 import { installApiClient } from './shell/api'
+import { idempotencyMode, keyRing, phoneStorage } from './shell/idempotency'
+import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
 import { installNative } from './shell/native'
@@ -31,10 +33,14 @@ installApiClient(
     offThread: () => offThread,
     baseUrl: settings.apiBaseUrl,
     timeoutMs: settings.timeoutMs,
+    stallMs: settings.stallMs,
     environment: settings.buildEnvironment,
     getToken: () => store.token,
     toast,
     prompt: host.prompt,
+    xhr: () => new XMLHttpRequest(),
+    onProgress: (fraction) => (uploadProgress.value = fraction),
+    idempotency: { mode: idempotencyMode(settings.idempotencyKeys), pageOrigin: location.origin, keys: keyRing(phoneStorage) },
   }),
 )
 

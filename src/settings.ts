@@ -8,7 +8,12 @@ export const settings = {
   buildEnvironment: (env.VITE_BUILD_ENVIRONMENT === 'PROD' ? 'PROD' : 'DEV') as BuildEnvironment,
   testLoginPhone: env.VITE_TEST_LOGIN_PHONE ?? '',
   testLoginPasswordDigest: env.VITE_TEST_LOGIN_PASSWORD_DIGEST ?? '',
-  timeoutMs: 60000,
+  /** How long the reply may keep silent after the last byte of a request went out, in ms. */
+  timeoutMs: Number(env.VITE_REPLY_TIMEOUT_MS || '60000'),
+  /** How long a body going out or a reply coming in may stop moving, in ms. */
+  stallMs: Number(env.VITE_STALL_TIMEOUT_MS || '30000'),
+  /** Whether writes carry an `Idempotency-Key`: `on`, `off`, or `auto` (only to the page's own origin). */
+  idempotencyKeys: env.VITE_IDEMPOTENCY_KEYS || 'auto',
   /** Names and addresses in the legal texts: content supplied with each deployment. */
   appName: env.VITE_APP_NAME || '智慧社区',
   developerName: env.VITE_DEVELOPER_NAME || '社区服务平台运营方',

@@ -201,3 +201,172 @@ describe('long replies', () => {
     }
   })
 })
+
+/** XMLHttpRequest as a test drives it: bytes go out and replies come when the test says. */
+class FakeXhr {
+  static made: FakeXhr[] = []
+  upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null; onload: (() => void) | null } = { onprogress: null, onload: null }
+  onprogress: (() => void) | null = null
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  status = 0
+  responseText = ''
+  method = ''
+  url = ''
+  headers = new Headers()
+  body: unknown
+  aborted = false
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.set(name, value)
+  }
+  send(body: unknown) {
+    this.body = body
+    FakeXhr.made.push(this)
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+  sent(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total })
+    if (loaded === total) this.upload.onload?.()
+  }
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
+}
+
+const BIG = { photo: 'x'.repeat(100_000) }
+
+function uploader(overrides: Partial<ApiClientOptions> = {}) {
+  FakeXhr.made = []
+  const progress: (number | undefined)[] = []
+  const c = client(() => success('by fetch'), {
+    stallMs: 30_000,
+    xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    onProgress: (f) => progress.push(f),
+    ...overrides,
+  })
+  return { ...c, progress, xhr: () => FakeXhr.made[FakeXhr.made.length - 1] }
+}
+
+/** Lets the client's awaits before sending run. */
+const sending = () => new Promise((done) => setTimeout(done, 0))
+
+describe('large bodies', () => {
+  it('go out where their upload can be followed, with the same request, and are answered as any other', async () => {
+    const c = uploader()
+    const reply = c.api.post('/pms/maintenance/order', BIG, { 'H-APPLICATION-ID': 'web' })
+    await sending()
+    const xhr = c.xhr()
+    expect([xhr.method, xhr.url, xhr.body]).toEqual(['POST', 'https://pm.example.com/api/pms/maintenance/order', JSON.stringify(BIG)])
+    expect(['appId', 'contentType', 'Content-Type', 'H-APPLICATION-ID'].map((h) => xhr.headers.get(h))).toEqual(['appKT', 'application/json', 'application/json', 'web'])
+    xhr.sent(40_000, 100_011)
+    xhr.sent(100_011, 100_011)
+    xhr.answer(500, JSON.stringify({ resultCode: 500, resultDesc: '服务器繁忙' }))
+    await expect(reply).rejects.toMatchObject({ status: 500, kind: 'refused' })
+    expect(c.toast).toHaveBeenCalledWith('服务器繁忙')
+    expect(c.progress).toEqual([0, 40_000 / 100_011, 1, undefined])
+    // Small bodies and reads stay with fetch, and tell no progress.
+    await expect(c.api.post('/a', { x: 1 })).resolves.toMatchObject({ data: 'by fetch' })
+    expect(FakeXhr.made).toHaveLength(1)
+    expect(c.progress).toHaveLength(4)
+  })
+
+  it.each([
+    ['a connection that fails', (x: FakeXhr) => x.onerror?.(), 'no-reply'],
+    ['an unreadable reply', (x: FakeXhr) => x.answer(200, '<html>'), 'unreadable'],
+  ])('end in the same failures: %s', async (_name, end, kind) => {
+    const c = uploader()
+    const reply = c.api.post('/a', BIG).catch((error: unknown) => error)
+    await sending()
+    end(c.xhr())
+    expect(await reply).toMatchObject({ kind })
+    expect(c.progress.at(-1)).toBeUndefined()
+  })
+})
+
+describe('the time-out counts silence', () => {
+  const within = async (run: () => Promise<void>) => {
+    vi.useFakeTimers()
+    try {
+      await run()
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  it('never cuts off an upload that keeps moving, however long it takes, and fails one that stops', () =>
+    within(async () => {
+      const c = uploader()
+      const reply = c.api.post('/a', BIG).catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(0)
+      const xhr = c.xhr()
+      // Five minutes of a slow upload, a few bytes every 25 s.
+      for (let t = 1; t <= 12; t++) {
+        await vi.advanceTimersByTimeAsync(25_000)
+        xhr.sent(t * 1000, 100_000)
+      }
+      expect(xhr.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(29_999)
+      expect(xhr.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(xhr.aborted).toBe(true)
+      const failure = await reply
+      expect(failure).toMatchObject({ kind: 'timeout' })
+      expect(noReply(failure)).toBe(true)
+      expect(c.toast).not.toHaveBeenCalled()
+    }))
+
+  it('waits the reply time-out after the last byte went, and again while a reply comes in', () =>
+    within(async () => {
+      const c = uploader()
+      const first = c.api.post('/a', BIG).catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(0)
+      c.xhr().sent(100_011, 100_011)
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(c.xhr().aborted).toBe(false)
+      // The reply starts: from here it may fall silent only for the stall time.
+      c.xhr().onprogress?.()
+      await vi.advanceTimersByTimeAsync(29_999)
+      c.xhr().answer(200, JSON.stringify({ resultCode: 0, resultDesc: 'success', data: 1 }))
+      await expect(first).resolves.toMatchObject({ data: 1 })
+
+      const second = c.api.post('/a', BIG).catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(0)
+      c.xhr().sent(100_011, 100_011)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(await second).toMatchObject({ kind: 'timeout' })
+    }))
+
+  it('keeps a long reply read through fetch alive while its parts arrive', () =>
+    within(async () => {
+      const text = JSON.stringify({ resultCode: 0, resultDesc: 'success', data: 'x'.repeat(50) })
+      const c = client(
+        () =>
+          new Response(
+            new ReadableStream({
+              async start(controller) {
+                // Ten parts, 20 s apart: three minutes in all, never 30 s silent.
+                for (let i = 0; i < 10; i++) {
+                  await new Promise((done) => setTimeout(done, 20_000))
+                  controller.enqueue(new TextEncoder().encode(text.slice(i * 7, i === 9 ? undefined : (i + 1) * 7)))
+                }
+                controller.close()
+              },
+            }),
+          ),
+        { stallMs: 30_000 },
+      )
+      const reply = c.api.get('/long')
+      await vi.advanceTimersByTimeAsync(200_000)
+      await expect(reply).resolves.toMatchObject({ data: 'x'.repeat(50) })
+    }))
+})

@@ -1,5 +1,6 @@
 import type { BuildEnvironment } from '@/settings'
 import { vouch, type Shape } from './reply-shape'
+import { fingerprint, keyHeader, sendsKeys, type IdempotencyMode, type KeyRing } from './idempotency'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -21,12 +22,16 @@ export interface PageQuery {
   pageSize: number
 }
 
+/** How a call failed: no answer, silence past the time-out, an HTTP refusal, an unreadable reply. */
+export type FailureKind = 'no-reply' | 'timeout' | 'refused' | 'unreadable'
+
 /** Thrown (as the call's failure) after the client has dealt with what the resident sees. */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
     readonly body?: unknown,
+    readonly kind: FailureKind = status === undefined ? 'no-reply' : 'refused',
   ) {
     super(message)
     this.name = 'ApiError'
@@ -34,7 +39,7 @@ export class ApiError extends Error {
 }
 
 /**
- * The call got no answer at all (no network, time-out), so the client has shown nothing;
+ * The call got no answer at all (no network, silence past the time-out), so the client has shown nothing;
  * an HTTP error or an unreadable reply carries its status, and its toast has been shown.
  */
 export function noReply(error: unknown): boolean {
@@ -43,7 +48,10 @@ export function noReply(error: unknown): boolean {
 
 export interface ApiClientOptions {
   baseUrl: string
+  /** Silence allowed after the last byte of a request has gone, before its reply starts. */
   timeoutMs: number
+  /** Silence allowed while a body goes out or a reply comes in; `timeoutMs` when absent. */
+  stallMs?: number
   environment: BuildEnvironment
   getToken: () => string
   toast: (message: string) => void
@@ -52,6 +60,22 @@ export interface ApiClientOptions {
   fetch?: typeof globalThis.fetch
   /** Where one is running, what reads long replies off the main thread. */
   offThread?: () => ReplyReader | undefined
+  /** Sends bodies of `largeBody` characters or more, whose upload can be followed (fetch gives no upload progress). */
+  xhr?: () => XMLHttpRequest
+  /** 64 KiB by default. */
+  largeBody?: number
+  /** How far a large body has gone, 0 to 1; undefined once its request has ended. */
+  onProgress?: (fraction: number | undefined) => void
+  /** Where writes get an `Idempotency-Key`; none without. */
+  idempotency?: { mode: IdempotencyMode; pageOrigin: string | undefined; keys: KeyRing }
+}
+
+/** What a request's transport says of its bytes moving: each call puts the silence time-out back. */
+export interface Moving {
+  /** A part of the body went out, `sent` of `total` bytes; all of it when they are equal. */
+  sent?: (sent: number, total: number) => void
+  /** A part of the reply came in. */
+  received?: () => void
 }
 
 /**
@@ -60,25 +84,60 @@ export interface ApiClientOptions {
  */
 export type ReplyReader = (
   url: string,
-  init: { method: string; headers: Headers; body?: string; signal: AbortSignal },
+  init: { method: string; headers: Headers; body?: string; signal: AbortSignal; moving?: Moving },
   shape?: Shape,
 ) => Promise<{ status: number; text: string; fits?: Promise<boolean> }>
 
-/** Reads replies on the thread it runs on, through `send`. */
+/** Reads replies on the thread it runs on, through `send`, telling `moving` of each part that arrives. */
 export const replyReader =
   (send: typeof globalThis.fetch): ReplyReader =>
-  async (url, init) => {
+  async (url, { moving, ...init }) => {
     const response = await send(url, init)
-    return { status: response.status, text: await response.text() }
+    moving?.received?.()
+    if (!moving?.received || !response.body) return { status: response.status, text: await response.text() }
+    const parts = response.body.getReader()
+    const decoder = new TextDecoder()
+    let text = ''
+    for (;;) {
+      const { done, value } = await parts.read()
+      if (done) break
+      moving.received()
+      text += decoder.decode(value, { stream: true })
+    }
+    return { status: response.status, text: text + decoder.decode() }
   }
 
-/** `long` is the data description of a read whose reply may hold thousands of entries. */
-export interface ApiClient {
-  get<T>(path: string, long?: Shape): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: Shape): Promise<ApiResult<T>>
-  put<T>(path: string, body?: object): Promise<ApiResult<T>>
-  delete<T>(path: string): Promise<ApiResult<T>>
+/**
+ * Sends through `XMLHttpRequest`, the one interface that tells how far a body has gone.
+ * The caller's signal aborts it; a failure of the connection rejects as fetch would.
+ */
+export function xhrReader(make: () => XMLHttpRequest): ReplyReader {
+  return (url, { method, headers, body, signal, moving }) =>
+    new Promise((done, fail) => {
+      const xhr = make()
+      xhr.open(method, url)
+      headers.forEach((value, name) => xhr.setRequestHeader(name, value))
+      xhr.upload.onprogress = (event) => moving?.sent?.(event.loaded, event.total)
+      xhr.upload.onload = () => moving?.sent?.(1, 1)
+      xhr.onprogress = () => moving?.received?.()
+      xhr.onload = () => done({ status: xhr.status, text: xhr.responseText })
+      xhr.onerror = () => fail(new TypeError('network error'))
+      xhr.onabort = () => fail(new DOMException('aborted', 'AbortError'))
+      signal.addEventListener('abort', () => xhr.abort())
+      xhr.send(body ?? null)
+    })
 }
+
+/** `long` is the data description of a read whose reply may hold thousands of entries; `write` marks a filing. */
+export interface ApiClient {
+  get<T>(path: string, long?: Shape, write?: boolean): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: Shape, write?: boolean): Promise<ApiResult<T>>
+  put<T>(path: string, body?: object, write?: boolean): Promise<ApiResult<T>>
+  delete<T>(path: string, write?: boolean): Promise<ApiResult<T>>
+}
+
+/** Bodies from this many characters on are sent where their upload can be followed. */
+export const LARGE_BODY = 64 * 1024
 
 /** Shown when the back end gives no usable message of its own. */
 export const FALLBACK_MESSAGE = '服务异常，请稍后重试'
@@ -111,7 +170,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const ok = status >= 200 && status < 300
     if (!body) {
       options.toast(FALLBACK_MESSAGE)
-      throw new ApiError(`unreadable reply (HTTP ${status})`, status, text)
+      throw new ApiError(`unreadable reply (HTTP ${status})`, status, text, 'unreadable')
     }
     if (!ok) {
       options.toast(messageOf(body))
@@ -121,34 +180,71 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as ApiResult<T>
   }
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: Shape) {
+  const sendLarge = options.xhr && xhrReader(options.xhr)
+  const stallMs = options.stallMs ?? options.timeoutMs
+
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: Shape, write?: boolean) {
+    const url = joinUrl(options.baseUrl, path)
+    const headers = prepareRequest(extra, body)
+    const text = body === undefined ? undefined : JSON.stringify(body)
+    const keys = write && options.idempotency && sendsKeys(options.idempotency.mode, url, options.idempotency.pageOrigin) ? options.idempotency.keys : undefined
+    // Named by what is sent, so the same content finds its key again, after a reload too.
+    const print = keys && (await fingerprint([headers.get('Authorization') ?? '', method, path, text ?? '']))
+    if (keys && print) headers.set('Idempotency-Key', keyHeader(keys.keyFor(print)))
+
     const controller = new AbortController()
-    const init = { method, headers: prepareRequest(extra, body), body: body === undefined ? undefined : JSON.stringify(body), signal: controller.signal }
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs)
+    // The time-out counts silence: a slow upload that keeps moving is never cut off.
+    let silent = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const quiet = (ms: number) => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        silent = true
+        controller.abort()
+      }, ms)
+    }
+    const large = sendLarge && text !== undefined && text.length >= (options.largeBody ?? LARGE_BODY)
+    let told: number | undefined
+    const moving: Moving = {
+      sent: (sent, total) => {
+        quiet(sent >= total ? options.timeoutMs : stallMs)
+        const fraction = total > 0 ? Math.min(1, sent / total) : undefined
+        if (large && fraction !== undefined && fraction !== told) options.onProgress?.((told = fraction))
+      },
+      received: () => quiet(stallMs),
+    }
+    const init = { method, headers, body: text, signal: controller.signal, moving }
+    quiet(large ? stallMs : options.timeoutMs)
+    if (large) options.onProgress?.((told = 0))
     // A long reply's bytes and their decoding are the main thread's longest task: read elsewhere where possible.
-    const reader = (long && options.offThread?.()) || readHere
+    const reader = (long && options.offThread?.()) || (large ? sendLarge : readHere)
     let status: number
-    let text: string
+    let reply: string
     let fits: Promise<boolean> | undefined
     try {
-      ;({ status, text, fits } = await reader(joinUrl(options.baseUrl, path), init, long))
+      ;({ status, text: reply, fits } = await reader(url, init, long))
     } catch (error) {
-      // No reply at all (network failure, time-out): the call fails without a toast.
+      // No reply at all (network failure, silence): the call fails without a toast.
+      if (silent) throw new ApiError('no reply in time', undefined, undefined, 'timeout')
       throw new ApiError(error instanceof Error ? error.message : 'no reply')
     } finally {
       clearTimeout(timer)
+      if (large) options.onProgress?.(undefined)
     }
-    const reply = handleReply<T>(status, text)
+    const result = handleReply<T>(status, reply)
+    // Answered in a readable envelope with an HTTP success: the back end has taken this content,
+    // and filing it again is a new submission. Anything short of that keeps the key for a retry.
+    if (keys && print) keys.settle(print)
     // The reader's check of its own copy of the same text: decoding then gives the data back unwalked.
-    if (long !== undefined && fits && (await fits)) vouch(reply.data, long)
-    return reply
+    if (long !== undefined && fits && (await fits)) vouch(result.data, long)
+    return result
   }
 
   return {
-    get: (path, long) => send('GET', path, undefined, undefined, long),
-    post: (path, body, headers, long) => send('POST', path, body, headers, long),
-    put: (path, body) => send('PUT', path, body),
-    delete: (path) => send('DELETE', path),
+    get: (path, long, write) => send('GET', path, undefined, undefined, long, write),
+    post: (path, body, headers, long, write) => send('POST', path, body, headers, long, write),
+    put: (path, body, write) => send('PUT', path, body, undefined, undefined, write),
+    delete: (path, write) => send('DELETE', path, undefined, undefined, undefined, write),
   }
 }
 

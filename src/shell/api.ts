@@ -10,10 +10,10 @@ export function installApiClient(client: ApiClient) {
 const notInstalled = () => Promise.reject(new Error('ApiClient is not installed'))
 
 export const api: ApiClient = {
-  get: (path, long) => (installed ? installed.get(path, long) : notInstalled()),
-  post: (path, body, headers, long) => (installed ? installed.post(path, body, headers, long) : notInstalled()),
-  put: (path, body) => (installed ? installed.put(path, body) : notInstalled()),
-  delete: (path) => (installed ? installed.delete(path) : notInstalled()),
+  get: (path, long, write) => (installed ? installed.get(path, long, write) : notInstalled()),
+  post: (path, body, headers, long, write) => (installed ? installed.post(path, body, headers, long, write) : notInstalled()),
+  put: (path, body, write) => (installed ? installed.put(path, body, write) : notInstalled()),
+  delete: (path, write) => (installed ? installed.delete(path, write) : notInstalled()),
 }
 
 /** A value put into a request path as exactly one segment, never as more path. */

@@ -73,9 +73,22 @@ describe('calling an endpoint', () => {
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
     await call(endpoint('POST', '/submit'), null, { a: 1 })
-    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply], ['/record', undefined]])
+    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply, false], ['/record', undefined, false]])
     // The same object: a check made elsewhere holds for this description only.
     expect((client.get.mock.calls[0] as unknown[])[1]).toBe(pages.reply)
-    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, list.reply], ['/submit', { a: 1 }, undefined, undefined]])
+    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, list.reply, false], ['/submit', { a: 1 }, undefined, undefined, true]])
+  })
+
+  it.each([
+    ['a GET', endpoint('GET', '/a/:id', { id: 'text' }), false],
+    ['a POST without a reply read', endpoint('POST', '/a'), true],
+    ['a POST answering with a page of a list', endpoint('POST', '/a/list', page({ id: 'text' })), false],
+    ['a POST answering with a plain list', endpoint('POST', '/a/list', ['text']), false],
+    ['a PUT with a reply', endpoint('PUT', '/a', { n: 'number' }), true],
+    ['a DELETE', endpoint('DELETE', '/a/:id'), true],
+    ['a GET marked as creating', endpoint('GET', '/a/:id/create', 'string', true), true],
+    ['a POST marked as a query', endpoint('POST', '/a/query', { n: 'number' }, false), false],
+  ])('%s is a write: %s', (_name, to, write) => {
+    expect(to.write).toBe(write)
   })
 })

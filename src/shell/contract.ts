@@ -15,10 +15,19 @@ export interface Endpoint<S extends Shape | undefined = Shape | undefined> {
   /** Under the API base; `:name` is one path segment. */
   path: string
   reply: S
+  /** Files or changes something, so a retry must not do it twice: it carries an idempotency key. */
+  write: boolean
 }
 
-export function endpoint<const S extends Shape | undefined = undefined>(method: Endpoint['method'], path: string, reply?: S): Endpoint<S> {
-  return { method, path, reply: reply as S }
+/** A reply that holds a list: the call is a query, whatever its method. */
+const holdsList = (reply: Shape | undefined) => Array.isArray(reply) || (isObject(reply) && Array.isArray(reply.dataList))
+
+/**
+ * `write` is known from the call where it can be: anything but a GET, unless it answers with a
+ * list. Given, it says so where that rule is wrong (a GET that creates, a POST that only asks).
+ */
+export function endpoint<const S extends Shape | undefined = undefined>(method: Endpoint['method'], path: string, reply?: S, write?: boolean): Endpoint<S> {
+  return { method, path, reply: reply as S, write: write ?? (method !== 'GET' && !holdsList(reply)) }
 }
 
 export const maybe = <const S extends Shape>(shape: S) => ['?', shape] as const
@@ -39,7 +48,8 @@ export function call<S extends Shape | undefined>(
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
   // A reply that holds a list may hold thousands of entries.
-  const long = Array.isArray(to.reply) || (isObject(to.reply) && Array.isArray(to.reply.dataList)) ? to.reply : undefined
-  const sent = m === 'GET' ? api.get(path, long) : m === 'POST' ? api.post(path, body, headers, long) : m === 'PUT' ? api.put(path, body) : api.delete(path)
+  const long = holdsList(to.reply) ? to.reply : undefined
+  const w = to.write
+  const sent = m === 'GET' ? api.get(path, long, w) : m === 'POST' ? api.post(path, body, headers, long, w) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
   return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
 }

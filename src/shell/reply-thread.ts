@@ -36,6 +36,7 @@ export function replyThread(make = () => new Worker(new URL('./reply-worker.ts',
   }
   worker.onmessage = ({ data }) => {
     if (typeof data.fits === 'boolean') return judge(data.id, data.fits)
+    if (data.moved === true) return waiting.get(data.id)?.read[1].moving?.received?.()
     const entry = settle(data.id)
     if (!entry) return
     if (data.error !== undefined) return entry.fail(new Error(data.error))

@@ -3,7 +3,8 @@ import { call, endpoint } from './contract'
 /* SessionApi: the entry menu's test sign-in. Apart from the shared calls so that the entry carries only these two descriptions. */
 
 export const SESSION = {
-  login: endpoint('POST', '/pms/user/login', { token: 'string' }),
+  // Signing in files nothing: a second sign-in is harmless.
+  login: endpoint('POST', '/pms/user/login', { token: 'string' }, false),
   loginInfo: endpoint('GET', '/pms/user/loginInfo', { communityList: [{ name: 'text', code: 'text' }] }),
 }
 

@@ -18,10 +18,10 @@ export const PAYMENT = {
   /** All items of one status at once, as a plain list. */
   items: endpoint('GET', '/pms/fee/:status/myFeeItems', [FEE_ITEM]),
   item: endpoint('GET', '/pms/fee/:id/itemDetail', FEE_ITEM),
-  /** Answers with the payment channel's checkout form, as markup. */
-  order: endpoint('GET', '/pms/fee/:id/createOrder', 'string'),
-  /** Answers with the plate's bill, or no data when there is none. */
-  parking: endpoint('POST', '/park/pay', maybe({ fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' })),
+  /** Answers with the payment channel's checkout form, as markup; a GET, yet it creates the order. */
+  order: endpoint('GET', '/pms/fee/:id/createOrder', 'string', true),
+  /** Answers with the plate's bill, or no data when there is none: a query. */
+  parking: endpoint('POST', '/park/pay', maybe({ fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' }), false),
   deposit: endpoint('POST', '/park/pay/deposit', 'string'),
 }
 
