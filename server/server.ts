@@ -14,6 +14,7 @@ import { fail } from './envelope.ts'
 import { tokenValid } from './auth.ts'
 import { isStatusReply, type Feature, type Method, type PageSpec, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
+import { idempotencyStore } from './idempotency.ts'
 
 export const API_PREFIX = '/api'
 
@@ -52,6 +53,8 @@ export interface Fault {
   delayMs?: number
   /** Close the connection without any reply. */
   drop?: boolean
+  /** Handle the request, then close the connection without its reply: a reply lost on the way. */
+  dropReply?: boolean
   /** How many requests it hits; every one when absent. */
   times?: number
 }
@@ -65,6 +68,7 @@ const faultSchema = z.looseObject({
   json: z.unknown().optional(),
   delayMs: z.number().min(0).optional(),
   drop: z.boolean().optional(),
+  dropReply: z.boolean().optional(),
   times: z.int().min(0).optional(),
 }) satisfies z.ZodType<Fault>
 
@@ -103,8 +107,10 @@ const MIME: Record<string, string> = {
 
 export async function startServer(options: ServerOptions = {}) {
   const states = new Map<string, unknown>()
+  const once = idempotencyStore()
   const reset = () => {
     for (const f of FEATURES) states.set(f.name, f.seed())
+    once.reset()
   }
   reset()
   let faults: Fault[] = []
@@ -240,16 +246,22 @@ export async function startServer(options: ServerOptions = {}) {
     } else if (body !== undefined && method !== 'POST') {
       return send(400, fail('请求参数错误: body: this call takes none', 400))
     }
-    const reply = await spec.handle({
-      state: states.get(feature.name),
-      params: c.req.param() as Record<string, string>,
-      // Handed over as sent, so a route can see the order of its fields.
-      body: (body ?? {}) as Record<string, unknown>,
-      headers,
-      token,
+    const reply = await once.run(headers['idempotency-key'], { token, method, path, text }, async () => {
+      const reply = await spec.handle({
+        state: states.get(feature.name),
+        params: c.req.param() as Record<string, string>,
+        // Handed over as sent, so a route can see the order of its fields.
+        body: (body ?? {}) as Record<string, unknown>,
+        headers,
+        token,
+      })
+      return isStatusReply(reply) ? reply : { status: 200, body: reply }
     })
-    if (isStatusReply(reply)) return send(reply.status, reply.body)
-    return send(200, reply)
+    if (fault?.dropReply) {
+      c.env.incoming.socket.destroy()
+      return RESPONSE_ALREADY_SENT
+    }
+    return send(reply.status, reply.body)
   }
 
   function findFile(name: string): StoredFile | undefined {
