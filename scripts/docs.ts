@@ -9,6 +9,9 @@ import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
 import { STEPS, WRITE_STEPS } from './contract/run.ts'
+import { allEndpoints } from './contract/endpoints.ts'
+import { KEY_LIFETIME_MS } from '../src/shell/idempotency.ts'
+import { LARGE_BODY } from '../src/shell/api-client.ts'
 import { clientHeaders, endpoints, readApiCalls, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
 import {
   callersOf,
@@ -288,6 +291,7 @@ const HEADER_NOTES: Record<string, string> = {
   contentType: '`application/json`: a header of exactly this name, on every request',
   appId: '`appKT`',
   Authorization: 'the token from the address (or the test login), unchanged, without a scheme word; empty while none is known',
+  'Idempotency-Key': 'on writes only, where the build sends it ([below](#writes-and-idempotency-key)): one key per intended submission, a Structured Fields string (the key in double quotes)',
 }
 
 function bodyTable(fields: BodyField[]): string {
@@ -383,8 +387,9 @@ write step that cannot find the post it created counts as a mismatch.
 - Served from another origin than the app, the back end must answer CORS: the preflight
   \`OPTIONS\` with \`Access-Control-Allow-Origin\` (the app's origin), \`Access-Control-Allow-Methods:
   GET, POST, PUT, DELETE\` and \`Access-Control-Allow-Headers: Authorization, contentType, appId,
-  Content-Type, H-APPLICATION-ID\`, and the same \`Access-Control-Allow-Origin\` on every reply. No
-  cookies are used.
+  Content-Type, H-APPLICATION-ID, Idempotency-Key\`, and the same \`Access-Control-Allow-Origin\` on
+  every reply. No cookies are used. A build sends \`Idempotency-Key\` to another origin only when
+  told to (\`VITE_IDEMPOTENCY_KEYS=on\`): a preflight that does not allow it refuses every write.
 - The resident's token travels in the \`Authorization\` header as the native app passed it in the
   address, with no scheme word (no "Bearer"). A refused token should get an HTTP error status
   with an envelope whose \`resultDesc\` tells the resident what happened.
@@ -400,7 +405,43 @@ ${table(
 Every reply is a JSON envelope \`{ "resultCode": 0, "resultDesc": "success", "data": … }\`.
 \`resultDesc\` other than "success" is shown to the resident as a toast, also with HTTP 200; an
 HTTP error status shows the envelope's \`resultDesc\` and fails the call; a reply that is not a
-JSON object shows "服务异常，请稍后重试". Requests time out after 60 s.
+JSON object shows "服务异常，请稍后重试". The time-out counts silence, not the whole transfer: a
+request fails when its body stops moving, or its reply stops arriving, for the stall time-out
+(\`VITE_STALL_TIMEOUT_MS\`), or when no reply starts within the reply time-out
+(\`VITE_REPLY_TIMEOUT_MS\`, 60 s) after its last byte went. Bodies of ${LARGE_BODY / 1024} KiB or more (pictures)
+go through \`XMLHttpRequest\`, so that the app can show how far they got; the request is the same.
+
+## Writes and \`Idempotency-Key\`
+
+A lost reply (the back end took the submission, the connection dropped) makes a resident tap
+again. So that a back end can tell that retry from a new submission, every write carries one key
+per intended submission in an \`Idempotency-Key\` header, as the IETF HTTP API working group's
+draft describes: a Structured Fields string, \`Idempotency-Key: "8e03978e-40d5-43e8-bc93-6894a57f9324"\`.
+The app sends the same key on every retry of the same content (the same resident, method, path
+and body), also after a reload or a reopened draft, for ${KEY_LIFETIME_MS / 3_600_000} hours; it
+makes a new one once a reply in a readable envelope with an HTTP success came back (the back end
+took it, or refused it in its own words), or when the content changed. A failed reply, an HTTP
+error or no reply at all keeps the key for the retry.
+
+What a back end should do with it:
+
+- Remember, per resident, method, path and key, a digest of the body and the reply it gave, for
+  at least ${KEY_LIFETIME_MS / 3_600_000} hours.
+- The same key with the same body again: file nothing, and answer with the first reply.
+- The same key with another body: refuse with HTTP 422 and an envelope (\`resultCode\`,
+  \`resultDesc\` as for any refusal); a key still being handled: HTTP 409 and an envelope.
+- A request without the header is handled as before: a back end that ignores the header loses
+  nothing it has today.
+- Served from another origin, allow the header in the CORS preflight answer
+  (\`Access-Control-Allow-Headers\`, above).
+
+The stand-in back end does all of this. The calls that carry the key (the others are reads,
+among them the lists asked for by POST):
+
+${allEndpoints()
+  .filter((e) => e.write)
+  .map((e) => `\`${e.method} ${e.path.replace(/^\/?/, '/')}\``)
+  .join(', ')}.
 
 Lists page by \`page\` (from 1) and \`pageSize\` in the body; the reply's \`data\` is
 \`{ dataList, totalCount, page, totalPage }\`. A screen that wants a whole list asks for page 1
@@ -431,6 +472,9 @@ const SETTINGS: Record<string, string> = {
   VITE_WECHAT_PRIVACY_URL: 'the WeChat kit provider\'s privacy page',
   VITE_ALIPAY_PRIVACY_URL: 'the Alipay kit provider\'s privacy page',
   VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list',
+  VITE_REPLY_TIMEOUT_MS: 'how long, in milliseconds, a request waits for its reply to start after its last byte went',
+  VITE_STALL_TIMEOUT_MS: 'how long, in milliseconds, a body going out or a reply coming in may stop moving before the request fails; a slow transfer that keeps moving is never cut off',
+  VITE_IDEMPOTENCY_KEYS: 'whether writes carry an `Idempotency-Key` ([below](#idempotency-keys)): `on`, `off`, or `auto`, which sends it only when the back end is on the app\'s own origin',
   VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`); a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list',
 }
 
@@ -530,6 +574,18 @@ while after deploying, so a web view that still holds the old page finds its fil
   ([backend-api.md](backend-api.md)).
 - The payment channel returns to the result screens at addresses the back end gives it; they are
   under this host's \`index.html\` ([native-bridge.md](native-bridge.md#return-addresses-of-the-payment-result-screens)).
+
+## Idempotency keys
+
+Every write carries an \`Idempotency-Key\`, so that a back end can file a submission whose reply
+was lost only once ([backend-api.md](backend-api.md#writes-and-idempotency-key)). A request to
+another origin with a header its preflight answer does not allow is refused by the web view
+before it is sent: a back end that answers CORS without naming \`Idempotency-Key\` would then
+refuse every write. So the default, \`VITE_IDEMPOTENCY_KEYS=auto\`, sends the key only when the
+back end is on the app's own origin (\`VITE_API_BASE_URL\` \`/api\`, or the same host), where no
+preflight happens and a back end that does not know the header simply ignores it. With the back
+end elsewhere, allow the header in its CORS answer, then build with \`VITE_IDEMPOTENCY_KEYS=on\`;
+\`off\` never sends it.
 
 ## Content policy and security headers
 
