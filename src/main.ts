@@ -7,7 +7,6 @@ import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
 import { createApiClient, type ReplyReader } from './shell/api-client'
 import { installApiClient } from './shell/api'
-import { idempotencyMode, keyRing, phoneStorage } from './shell/idempotency'
 import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
@@ -38,9 +37,10 @@ installApiClient(
     getToken: () => store.token,
     toast,
     prompt: host.prompt,
-    xhr: () => new XMLHttpRequest(),
+    // Both load on first use: reads, the first screen's work, need neither.
+    large: () => import('./shell/upload').then((m) => m.xhrReader(() => new XMLHttpRequest())),
     onProgress: (fraction) => (uploadProgress.value = fraction),
-    idempotency: { mode: idempotencyMode(settings.idempotencyKeys), pageOrigin: location.origin, keys: keyRing(phoneStorage) },
+    idempotency: (url, parts) => import('./shell/idempotency').then((m) => m.pendingKey(m.idempotencyMode(settings.idempotencyKeys), location.origin, url, parts)),
   }),
 )
 
@@ -71,5 +71,6 @@ nextTask().then(() => {
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => void import('./shell/reply-thread').then((m) => (offThread = m.replyThread())))
+  whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))
 }
 router.isReady().then(prefetch, prefetch)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApiClient, FALLBACK_MESSAGE, joinUrl, noReply, type ApiClientOptions } from './api-client'
 import { decode } from './reply-shape'
+import { xhrReader } from './upload'
 
 interface Sent {
   url: string
@@ -250,7 +251,7 @@ function uploader(overrides: Partial<ApiClientOptions> = {}) {
   const progress: (number | undefined)[] = []
   const c = client(() => success('by fetch'), {
     stallMs: 30_000,
-    xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    large: async () => xhrReader(() => new FakeXhr() as unknown as XMLHttpRequest),
     onProgress: (f) => progress.push(f),
     ...overrides,
   })

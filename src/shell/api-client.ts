@@ -1,6 +1,5 @@
 import type { BuildEnvironment } from '@/settings'
 import { vouch, type Shape } from './reply-shape'
-import { fingerprint, keyHeader, sendsKeys, type IdempotencyMode, type KeyRing } from './idempotency'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -60,14 +59,20 @@ export interface ApiClientOptions {
   fetch?: typeof globalThis.fetch
   /** Where one is running, what reads long replies off the main thread. */
   offThread?: () => ReplyReader | undefined
-  /** Sends bodies of `largeBody` characters or more, whose upload can be followed (fetch gives no upload progress). */
-  xhr?: () => XMLHttpRequest
+  /**
+   * What sends bodies of `largeBody` characters or more, whose upload can be followed (fetch
+   * gives no upload progress); loaded when first needed.
+   */
+  large?: () => Promise<ReplyReader>
   /** 64 KiB by default. */
   largeBody?: number
   /** How far a large body has gone, 0 to 1; undefined once its request has ended. */
   onProgress?: (fraction: number | undefined) => void
-  /** Where writes get an `Idempotency-Key`; none without. */
-  idempotency?: { mode: IdempotencyMode; pageOrigin: string | undefined; keys: KeyRing }
+  /**
+   * The `Idempotency-Key` of a write to `url` sending `parts` (token, method, path, body), if
+   * it gets one, and what to call once the back end has taken it.
+   */
+  idempotency?: (url: string, parts: string[]) => Promise<{ header: string; settle: () => void } | undefined>
 }
 
 /** What a request's transport says of its bytes moving: each call puts the silence time-out back. */
@@ -106,27 +111,6 @@ export const replyReader =
     }
     return { status: response.status, text: text + decoder.decode() }
   }
-
-/**
- * Sends through `XMLHttpRequest`, the one interface that tells how far a body has gone.
- * The caller's signal aborts it; a failure of the connection rejects as fetch would.
- */
-export function xhrReader(make: () => XMLHttpRequest): ReplyReader {
-  return (url, { method, headers, body, signal, moving }) =>
-    new Promise((done, fail) => {
-      const xhr = make()
-      xhr.open(method, url)
-      headers.forEach((value, name) => xhr.setRequestHeader(name, value))
-      xhr.upload.onprogress = (event) => moving?.sent?.(event.loaded, event.total)
-      xhr.upload.onload = () => moving?.sent?.(1, 1)
-      xhr.onprogress = () => moving?.received?.()
-      xhr.onload = () => done({ status: xhr.status, text: xhr.responseText })
-      xhr.onerror = () => fail(new TypeError('network error'))
-      xhr.onabort = () => fail(new DOMException('aborted', 'AbortError'))
-      signal.addEventListener('abort', () => xhr.abort())
-      xhr.send(body ?? null)
-    })
-}
 
 /** `long` is the data description of a read whose reply may hold thousands of entries; `write` marks a filing. */
 export interface ApiClient {
@@ -180,17 +164,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as ApiResult<T>
   }
 
-  const sendLarge = options.xhr && xhrReader(options.xhr)
   const stallMs = options.stallMs ?? options.timeoutMs
 
   async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: Shape, write?: boolean) {
     const url = joinUrl(options.baseUrl, path)
     const headers = prepareRequest(extra, body)
     const text = body === undefined ? undefined : JSON.stringify(body)
-    const keys = write && options.idempotency && sendsKeys(options.idempotency.mode, url, options.idempotency.pageOrigin) ? options.idempotency.keys : undefined
     // Named by what is sent, so the same content finds its key again, after a reload too.
-    const print = keys && (await fingerprint([headers.get('Authorization') ?? '', method, path, text ?? '']))
-    if (keys && print) headers.set('Idempotency-Key', keyHeader(keys.keyFor(print)))
+    // Its code loads on the first write: where even that fails, the network has.
+    const keyed = write ? await options.idempotency?.(url, [headers.get('Authorization') ?? '', method, path, text ?? '']).catch(() => Promise.reject(new ApiError('no reply'))) : undefined
+    if (keyed) headers.set('Idempotency-Key', keyed.header)
 
     const controller = new AbortController()
     // The time-out counts silence: a slow upload that keeps moving is never cut off.
@@ -203,7 +186,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         controller.abort()
       }, ms)
     }
-    const large = sendLarge && text !== undefined && text.length >= (options.largeBody ?? LARGE_BODY)
+    const large = options.large && text !== undefined && text.length >= (options.largeBody ?? LARGE_BODY) ? await options.large().catch(() => undefined) : undefined
     let told: number | undefined
     const moving: Moving = {
       sent: (sent, total) => {
@@ -217,7 +200,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     quiet(large ? stallMs : options.timeoutMs)
     if (large) options.onProgress?.((told = 0))
     // A long reply's bytes and their decoding are the main thread's longest task: read elsewhere where possible.
-    const reader = (long && options.offThread?.()) || (large ? sendLarge : readHere)
+    const reader = (long && options.offThread?.()) || large || readHere
     let status: number
     let reply: string
     let fits: Promise<boolean> | undefined
@@ -234,7 +217,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const result = handleReply<T>(status, reply)
     // Answered in a readable envelope with an HTTP success: the back end has taken this content,
     // and filing it again is a new submission. Anything short of that keeps the key for a retry.
-    if (keys && print) keys.settle(print)
+    keyed?.settle()
     // The reader's check of its own copy of the same text: decoding then gives the data back unwalked.
     if (long !== undefined && fits && (await fits)) vouch(result.data, long)
     return result

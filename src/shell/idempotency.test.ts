@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiClientOptions } from './api-client'
-import { fingerprint, KEY_LIFETIME_MS, KEY_STORE, keyHeader, keyRing, MAX_PENDING_KEYS, newKey, sendsKeys } from './idempotency'
+import { fingerprint, KEY_LIFETIME_MS, KEY_STORE, keyHeader, keyRing, MAX_PENDING_KEYS, newKey, pendingKey, sendsKeys } from './idempotency'
 
 /** Local storage as a page sees it, shared by the "pages" of one test. */
 function phone() {
@@ -15,6 +15,7 @@ function page(storage = phone(), clock = { now: 0 }, overrides: Partial<ApiClien
   const keys: (string | null)[] = []
   let answer: () => Response | Promise<Response> = () => new Response(envelope())
   let token = 'T-1'
+  const ring = keyRing(storage, () => clock.now)
   const api = createApiClient({
     baseUrl: '/api',
     timeoutMs: 60_000,
@@ -26,7 +27,7 @@ function page(storage = phone(), clock = { now: 0 }, overrides: Partial<ApiClien
       keys.push(new Headers(init?.headers).get('Idempotency-Key'))
       return answer()
     },
-    idempotency: { mode: 'auto', pageOrigin: 'https://app.example.com', keys: keyRing(storage, () => clock.now) },
+    idempotency: (url, parts) => pendingKey('auto', 'https://app.example.com', url, parts, ring),
     ...overrides,
   })
   return {
@@ -105,7 +106,9 @@ describe('one key per intended submission', () => {
     expect(p.keys.map((k) => k !== null)).toEqual([false, true, true, true])
     const off = page(phone(), { now: 0 }, { idempotency: undefined })
     await file(off)
-    expect(off.keys).toEqual([null])
+    const elsewhere = page(phone(), { now: 0 }, { baseUrl: 'https://pms.example.com/api' })
+    await file(elsewhere)
+    expect([...off.keys, ...elsewhere.keys]).toEqual([null, null])
   })
 
   it.each([
