@@ -29,6 +29,9 @@ export interface SessionFigures {
   date: string
 }
 
+/** After the first walk, which loads every screen's code: the most the kept objects may grow per walk. */
+export const HELD_PER_WALK_TARGET = 1024
+
 /** Screens that leave by themselves (a hand-off with nothing to hand, a payment's return and its countdown). */
 const LEAVES_BY_ITSELF = new Set(['/forward', '/fee/forward', '/pay/success', '/fee/pay/success'])
 
@@ -126,7 +129,7 @@ async function snapshot(cdp: CDPSession): Promise<string> {
 export async function longSession(options: SessionOptions): Promise<SessionFigures> {
   const walks = options.walks ?? 10
   const before = loadavg()[0]
-  const screens = demoScreens().filter((s) => s.path !== '/' && !LEAVES_BY_ITSELF.has(s.path) && !process.env.SKIP?.split(',').includes(s.path))
+  const screens = demoScreens().filter((s) => s.path !== '/' && !LEAVES_BY_ITSELF.has(s.path))
   const context = await options.browser.newContext(options.context)
   const page = await context.newPage()
   const errors: string[] = []
@@ -168,4 +171,32 @@ export async function longSession(options: SessionOptions): Promise<SessionFigur
   figures.load = [before, loadavg()[0]]
   figures.date = new Date().toISOString()
   return figures
+}
+
+/** What the session missed: kept objects growing, or nodes or listeners more after the last walk than after the first. */
+export function sessionMisses(f: SessionFigures): string[] {
+  const grew = (values: number[]) => values.length > 1 && values[values.length - 1] > values[0]
+  return [
+    f.heldPerWalk > HELD_PER_WALK_TARGET && `long session: ${(f.heldPerWalk / 1024).toFixed(1)} KB kept per walk`,
+    grew(f.nodes) && `long session: nodes ${f.nodes[0]} → ${f.nodes[f.nodes.length - 1]}`,
+    grew(f.listeners) && `long session: listeners ${f.listeners[0]} → ${f.listeners[f.listeners.length - 1]}`,
+  ].filter((m): m is string => !!m)
+}
+
+/** The report's section. */
+export function sessionReport(f: SessionFigures | undefined): string[] {
+  if (!f) return ['## Long session', '', 'Not measured.']
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  const misses = sessionMisses(f)
+  return [
+    '## Long session',
+    '',
+    `One web view kept open while its ${f.screens.length} screens (every route but the menu, the two hand-offs and the two payment returns, which leave by themselves) are each opened from within the app with the demo data, ${f.heap.length} times over; after each walk, back on the menu, garbage collected. Kept objects: the JS objects a heap snapshot shows reachable without going through V8's compiled code, its type feedback and object shapes, which grow for a while as V8 optimises code that runs again. Targets: after the first walk, kept objects grow at most ${kb(HELD_PER_WALK_TARGET)} KB per walk (least-squares slope), nodes and listeners no more after the last walk than after the first. Load ${f.load.map((n) => n.toFixed(0)).join('→')}.`,
+    '',
+    '| walk | kept objects (KB) | V8 heap used (KB) | nodes | listeners |',
+    '|---|---|---|---|---|',
+    ...f.heap.map((heap, i) => `| ${i + 1} | ${kb(f.held[i])} | ${kb(heap)} | ${f.nodes[i]} | ${f.listeners[i]} |`),
+    '',
+    `Per walk after the first: kept objects ${kb(f.heldPerWalk)} KB, V8 heap ${kb(f.heapPerWalk)} KB${misses.length ? `; missed: ${misses.join('; ')}` : ''}.`,
+  ]
 }
