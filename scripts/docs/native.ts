@@ -106,6 +106,7 @@ export function recordConnect() {
           events.push(name)
           listeners.push(listener)
         },
+        removeEventListener: () => {},
       } as Host['document'],
       sessionStorage: { setItem: (key, value) => (storage[key] = value) },
       globals,
