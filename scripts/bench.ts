@@ -9,6 +9,8 @@ import { startServer } from '../server/server.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 import { benchUpload, uploadMissed, uploadSection, type UploadFigures } from './bench-upload.ts'
 import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
+import { COLD_START_BUDGET, coldStarts } from './cold-start.ts'
+import { longSession, sessionMisses, sessionReport, type SessionFigures } from './bench-session.ts'
 
 /**
  * Performance figures of the production build, measured rather than asserted, written to
@@ -17,12 +19,13 @@ import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SH
  *   2. Lighthouse's mobile cold start of every route, opened by address as the native app does;
  *   3. every list at 4× CPU slowdown answered with 100 000 entries, and the warranty list's
  *      10 000 against plain rendering;
- *   4. the visitor pass picture.
+ *   4. the visitor pass picture;
+ *   5. a long session: every screen walked ten times in one web view, what stays behind.
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
- * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass` (default
- * all four), `upload` (photos on a slow uplink); BENCH_LISTS a comma-separated subset of
+ * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `upload`
+ * (photos on a slow uplink), `session` (default all six); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -37,7 +40,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'upload') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'upload' | 'session') => !ONLY || ONLY.includes(section)
 const SWEEP_ENTRIES = 100_000
 /** How long a list may take to show its first entry, from its opening, before it counts as never painting. */
 const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
@@ -57,7 +60,7 @@ const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', 
 console.log('building the production app into bench/dist …')
 execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, OUT_DIR: DIST } })
 
-// 1. Bytes: what the web view fetches before the screen shows (host page, entry, the route's files).
+// 1. Bytes: what the web view fetches before the screen shows (host page, entry, the route's files), counted as the size check counts it.
 const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles
 const sizes = new Map<string, { gzip: number; brotli: number }>()
 const sizeOf = (file: string) => {
@@ -70,16 +73,12 @@ const sizeOf = (file: string) => {
   return size
 }
 const startFiles = ['index.html', ...routeFiles.entry]
-const bytes = Object.entries(routeFiles.routes).map(([path, files]) => {
-  const all = [...startFiles, ...files]
-  return {
-    path,
-    files: all.length,
-    gzip: all.reduce((n, f) => n + sizeOf(f).gzip, 0),
-    brotli: all.reduce((n, f) => n + sizeOf(f).brotli, 0),
-    jsCssGzip: all.filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + sizeOf(f).gzip, 0),
-  }
-})
+const bytes = coldStarts(DIST, (f) => sizeOf(f).gzip).map(({ path, files, gzip }) => ({
+  path,
+  files: files.length,
+  coldStart: gzip,
+  brotli: files.reduce((n, f) => n + sizeOf(f).brotli, 0),
+}))
 const routes = measures('lighthouse') ? (process.env.BENCH_ROUTES?.split(',') ?? bytes.map((b) => b.path)).filter(Boolean) : []
 /** The last report's figures, kept for whatever this run leaves out. */
 const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) : {}) as {
@@ -88,6 +87,7 @@ const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync
   lists?: LongList[]
   pass?: PassFigures
   upload?: UploadFigures
+  session?: SessionFigures
 }
 
 // The stand-in back end serves the build over HTTPS and HTTP/2, as a CDN would, when openssl can make a certificate.
@@ -527,13 +527,14 @@ if (measures('upload')) {
   upload = await benchUpload(browser, phone, address)
   console.log(`upload: body ${upload.bodyBytes} bytes, tap to reply ${upload.replyMs.toFixed(0)} ms, first progress ${upload.progressMs?.toFixed(0) ?? '–'} ms`)
 }
+const session = measures('session') ? await longSession({ browser, context: phone, base: server.url }) : previous.session
 await browser.close()
 await server.close()
 
 // The report.
 const kb = (n: number) => (n / KB).toFixed(1)
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
-const targets = { jsCss: 80 * KB, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
+const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
 const listTargets = { firstScreenful: 150, ratio: 20, elements: 300, scrollTask: 50 }
 const sweepTargets = { firstScreenful: 1500, scrollTask: 200, elements: 400 }
 const passTarget = 100
@@ -541,7 +542,7 @@ const coldOf = new Map(cold.map((c) => [c.path, c]))
 const missed = (c: ColdStart | undefined, b: (typeof bytes)[number]) =>
   [
     c?.note && !(PAINTS_NOTHING.has(c.path) && /NO_FCP/.test(c.note)) && c.note,
-    b.jsCssGzip > targets.jsCss && 'bytes',
+    b.coldStart > targets.coldStart && 'bytes',
     c && c.score < targets.score && 'score',
     c && c.fcp > targets.fcp && 'FCP',
     c && c.lcp > targets.lcp && 'LCP',
@@ -578,6 +579,7 @@ const misses = [
   }),
   ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
   ...(upload && uploadMissed(upload).length ? [`photos on a slow uplink: ${uploadMissed(upload).join(', ')}`] : []),
+  ...(session ? sessionMisses(session) : []),
 ]
 const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
 const loadOf = (f: { load?: [number, number] }) => (f.load ? f.load.map((n) => n.toFixed(0)).join('→') : '–')
@@ -590,19 +592,19 @@ const lines = [
   '',
   `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
   '',
-  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: JS+CSS ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+  `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: cold start (host page, JS and CSS) ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
   '',
   '## Summary',
   '',
   misses.length ? `Missed: ${misses.join('; ')}.` : `Every target met${cold.length < bytes.length ? ` on the ${cold.length} routes measured` : ''}.`,
   '',
-  '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | load | missed |',
-  '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+  '| route | cold start gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | load | missed |',
+  '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ...bytes.map((b) => {
     const measured = coldOf.get(b.path)
     const c = measured && !measured.note ? measured : undefined
     const miss = missed(measured, b)
-    return `| \`${b.path}\` | ${kb(b.jsCssGzip)} | ${kb(b.gzip)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
+    return `| \`${b.path}\` | ${kb(b.coldStart)} | ${kb(b.brotli)} | ${b.files} | ${c ? c.score.toFixed(2) : '–'} | ${c ? ms(c.fcp) : '–'} | ${c ? ms(c.lcp) : '–'} | ${c ? c.tbt.toFixed(0) : '–'} | ${c ? c.cls.toFixed(3) : '–'} | ${c ? c.accessibility.toFixed(2) : '–'} | ${c ? c.bestPractices.toFixed(2) : '–'} | ${measured?.load ? measured.load.map((n) => n.toFixed(0)).join('→') : '–'} | ${miss.length ? miss.join(', ') : '–'} |`
   }),
   '',
   `## Every list at ${spaced(SWEEP_ENTRIES)} entries`,
@@ -631,6 +633,8 @@ const lines = [
     : 'Not measured.',
   '',
   ...uploadSection(upload),
+  ...sessionReport(session),
+  '',
   '## Accessibility audits failed (last run per route)',
   '',
   ...cold.filter((c) => !c.note).map((c) => `- \`${c.path}\`: ${c.failedA11y.length ? c.failedA11y.join(', ') : 'none'}`),
@@ -644,7 +648,7 @@ const lines = [
 ]
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, upload, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, upload, session, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join, relative } from 'node:path'
 import { readRouteTable } from '../build/route-table.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 import { verifyRouteMap, type Manifest } from '../build/route-map.ts'
+import { COLD_START_BUDGET, coldStarts, gzipSizes } from './cold-start.ts'
 
 /**
  * The size budget of the production build in dist/: the entry (host page and what the
@@ -11,11 +11,11 @@ import { verifyRouteMap, type Manifest } from '../build/route-map.ts'
  */
 const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
-const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: 80 * KB }
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: COLD_START_BUDGET }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const gz = gzipSizes(DIST)
 const kb = (n: number) => `${(n / KB).toFixed(2)} KB`
 
 // What the host page makes the web view load before the first render (prefetch hints excluded).
@@ -25,7 +25,7 @@ const loaded = [...html.matchAll(/<(script|link)\b[^>]*>/g)]
   .map((tag) => /(?:src|href)="\.?\/?([^"]+)"/.exec(tag)?.[1])
   .filter((file): file is string => !!file && /\.(js|css)$/.test(file))
 
-const entryJs = gzipSync(html).length + loaded.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
+const entryJs = gz('index.html') + loaded.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
 const entryCss = loaded.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
 
 const problems: string[] = []
@@ -67,12 +67,11 @@ console.log(`entry JS (host page + ${loaded.filter((f) => f.endsWith('.js')).len
 console.log(`entry CSS: ${kb(entryCss)} of ${kb(BUDGET.entryCss)}`)
 console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
 if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
-// Every route's cold start: the host page, the entry and the route's own files, JS and CSS together.
+// Every route's cold start, counted as the bench counts it.
 const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles
 problems.push(...verifyRouteMap(manifest, routeFiles, table, process.cwd()))
 const coldRows: [string, number][] = []
-for (const [path, files] of Object.entries(routeFiles.routes)) {
-  const total = entryJs + entryCss + files.reduce((n, f) => n + gz(f), 0)
+for (const { path, gzip: total } of coldStarts(DIST, gz)) {
   coldRows.push([path, total])
   if (total > BUDGET.coldStart) problems.push(`cold start of ${path}: ${kb(total)} is over ${kb(BUDGET.coldStart)}`)
 }

@@ -62,6 +62,7 @@ export function installFakeNative(answers: Record<string, unknown> = {}) {
       callHandler: (name, data, reply) => {
         calls.push({ name, data })
         if (name in answers) reply?.(answers[name])
+        return () => {}
       },
       registerHandler: () => {},
     },

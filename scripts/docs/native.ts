@@ -106,7 +106,8 @@ export function recordConnect() {
           events.push(name)
           listeners.push(listener)
         },
-      } as Host['document'],
+        removeEventListener: () => {},
+      } as unknown as Host['document'],
       sessionStorage: { setItem: (key, value) => (storage[key] = value) },
       globals,
       prompt: () => '',

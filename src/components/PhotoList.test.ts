@@ -9,7 +9,10 @@ let answer: unknown = 'data:image/png;base64,AAAA'
 
 function installAlbum() {
   const bridge: NativeBridge = {
-    callHandler: (_name, _data, reply) => reply?.(answer),
+    callHandler: (_name, _data, reply) => {
+      reply?.(answer)
+      return () => {}
+    },
     registerHandler: () => {},
   }
   installNative(bridge, () => 'android')

@@ -13,12 +13,15 @@ function fakeHost(globals: Record<string, unknown> = {}) {
       addEventListener: ((type: string, listener: () => void) => {
         ;(listeners[type] ??= []).push(listener)
       }) as Document['addEventListener'],
+      removeEventListener: ((type: string, listener: () => void) => {
+        listeners[type] = (listeners[type] ?? []).filter((l) => l !== listener)
+      }) as Document['removeEventListener'],
     },
     sessionStorage: { setItem: (k: string, v: string) => void storage.set(k, v) },
     globals,
     prompt: () => null,
   }
-  const fire = (type: string) => (listeners[type] ?? []).forEach((l) => l())
+  const fire = (type: string) => [...(listeners[type] ?? [])].forEach((l) => l())
   return { host, storage, fire, listeners }
 }
 
@@ -47,6 +50,23 @@ describe('connect step on Android', () => {
     fire('WebViewJavascriptBridgeReady')
     expect(log).toEqual(['init', 'call:close', 'call:getPhoneNumber'])
     expect(storage.get('phoneType')).toBe('android')
+  })
+
+  it('drops a held call taken back before the ready event, and keeps no listener once the rest have run', () => {
+    const { host, fire, listeners } = fakeHost()
+    const bridge = createNativeBridge(createConnect(host, ANDROID))
+    const reply = vi.fn()
+    const release = bridge.callHandler('getPhoneNumber', {}, reply)
+    bridge.callHandler('close', {})
+    release()
+    const log: string[] = []
+    // An event before the injection delivers nothing and keeps the call held.
+    fire('WebViewJavascriptBridgeReady')
+    expect(listeners.WebViewJavascriptBridgeReady).toHaveLength(1)
+    host.globals.WebViewJavascriptBridge = recordingBridge(log)
+    fire('WebViewJavascriptBridgeReady')
+    expect(log).toEqual(['call:close'])
+    expect(listeners.WebViewJavascriptBridgeReady).toEqual([])
   })
 
   it('runs at once when the bridge is already there', () => {
@@ -91,6 +111,24 @@ describe('connect step on iOS', () => {
     host.globals.WKWebViewJavascriptBridge = injected
     queue.forEach((callback) => callback(injected))
     expect(log).toEqual(['call:close', 'call:getPhoneNumber', 'call:selectPhotoFromAlbum'])
+  })
+
+  it('takes a call taken back out of the queue, and leaves a delivered one alone', () => {
+    const { host } = fakeHost()
+    const connect = createConnect(host, IOS)
+    const first = vi.fn()
+    const second = vi.fn()
+    connect(first)
+    const release = connect(second)
+    release()
+    release()
+    expect(host.globals.WKWVJBCallbacks).toEqual([first])
+    const log: string[] = []
+    host.globals.WKWebViewJavascriptBridge = recordingBridge(log)
+    const third = vi.fn()
+    connect(third)()
+    expect(third).toHaveBeenCalledTimes(1)
+    expect(host.globals.WKWVJBCallbacks).toEqual([first])
   })
 
   it('creates the queue but asks for nothing where the web view has no message handlers', () => {

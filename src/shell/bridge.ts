@@ -12,7 +12,9 @@ export interface JsBridge {
 }
 
 export type BridgeCallback = (bridge: JsBridge) => void
-export type Connect = (callback: BridgeCallback) => void
+/** Drops a call still held for the bridge; once the call has reached the bridge, does nothing. */
+export type Release = () => void
+export type Connect = (callback: BridgeCallback) => Release
 
 interface WebkitGlobals {
   webkit?: { messageHandlers?: Record<string, { postMessage: (body: unknown) => void } | undefined> }
@@ -20,43 +22,55 @@ interface WebkitGlobals {
 
 /**
  * The connect step: run the callback with the bridge now if it is there, otherwise hold it
- * until the native side provides it. Held calls run in the order they were made.
+ * until the native side provides it. Held calls run in the order they were made. A held
+ * call keeps its callback, and with it whatever its reply writes to; where the bridge never
+ * comes, a screen that drops its call when it goes leaves nothing behind.
  */
 export function createConnect(host: Host, flags: PlatformFlags): Connect {
   const g = host.globals
   return (callback) => {
+    const releases: Release[] = []
     if (flags.android) {
       const ready = g.WebViewJavascriptBridge as JsBridge | undefined
       if (ready) {
         callback(ready)
       } else {
-        host.document.addEventListener(
-          'WebViewJavascriptBridgeReady',
-          () => {
-            const injected = g.WebViewJavascriptBridge as JsBridge | undefined
-            if (injected) callback(injected)
-          },
-          false,
-        )
+        const onReady = () => {
+          const injected = g.WebViewJavascriptBridge as JsBridge | undefined
+          if (!injected) return
+          stopListening()
+          callback(injected)
+        }
+        const stopListening = () => host.document.removeEventListener('WebViewJavascriptBridgeReady', onReady, false)
+        host.document.addEventListener('WebViewJavascriptBridgeReady', onReady, false)
+        releases.push(stopListening)
       }
       host.sessionStorage?.setItem('phoneType', 'android')
     }
+    const release = () => releases.forEach((r) => r())
     if (flags.ios) {
       const ready = g.WKWebViewJavascriptBridge as JsBridge | undefined
       if (ready) {
         callback(ready)
-        return
+        return release
       }
+      // The injected bridge takes the list as it finds it; a call taken out before then is never made.
+      releases.push(() => {
+        const held = g.WKWVJBCallbacks as BridgeCallback[] | undefined
+        const at = held?.indexOf(callback) ?? -1
+        if (at >= 0) held!.splice(at, 1)
+      })
       const queue = g.WKWVJBCallbacks as BridgeCallback[] | undefined
       if (queue) {
         queue.push(callback)
-        return
+        return release
       }
       g.WKWVJBCallbacks = [callback]
       const handlers = (g as WebkitGlobals).webkit?.messageHandlers
       if (handlers) handlers.iOS_Native_InjectJavascript?.postMessage(null)
       host.sessionStorage?.setItem('phoneType', 'ios')
     }
+    return release
   }
 }
 
@@ -74,14 +88,15 @@ export function startupCallback(host: Host): BridgeCallback {
 export type HandlerName = 'close' | 'selectPhotoFromAlbum' | 'savePhotoToAlbum' | 'getPhoneNumber' | 'phoneCall'
 
 export interface NativeBridge {
-  callHandler: (name: HandlerName | (string & {}), data: object, reply?: ReplyFunction) => void
+  /** Returns what drops the call while it is still held for the bridge. */
+  callHandler: (name: HandlerName | (string & {}), data: object, reply?: ReplyFunction) => Release
   registerHandler: (name: string, handler: NativeHandler) => void
 }
 
 export function createNativeBridge(connect: Connect): NativeBridge {
   return {
     callHandler(name, data, reply) {
-      connect((bridge) => bridge.callHandler(name, data, reply ?? noop))
+      return connect((bridge) => bridge.callHandler(name, data, reply ?? noop))
     },
     registerHandler(name, handler) {
       connect((bridge) => bridge.registerHandler(name, handler))

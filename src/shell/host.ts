@@ -5,7 +5,7 @@
 export interface Host {
   userAgent: string
   screenHeight: number | undefined
-  document: Pick<Document, 'addEventListener'>
+  document: Pick<Document, 'addEventListener' | 'removeEventListener'>
   sessionStorage: Pick<Storage, 'setItem'> | undefined
   /** The window itself, for the bridge globals the native side injects. */
   globals: Record<string, unknown>

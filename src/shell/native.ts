@@ -6,7 +6,7 @@ import type { DeviceLayout } from './platform'
  * then a call is dropped, as on a platform without a bridge. Screens import these
  * directly; no template global carries them.
  */
-let installedBridge: NativeBridge = createNativeBridge(() => {})
+let installedBridge: NativeBridge = createNativeBridge(() => () => {})
 let installedMobile: () => DeviceLayout = () => 'android'
 
 export function installNative(bridge: NativeBridge, layout: () => DeviceLayout) {
