@@ -160,6 +160,22 @@ describe('the windowed list', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toContain('c')
   })
 
+  it.each([
+    ['a page appended keeps them', (held: readonly string[]) => [...held, '又一条'], 300],
+    ['fresh entries in their place forget them', (held: readonly string[]) => held.map((item) => `${item}'`), ROW],
+  ] as const)('measured heights by place: %s', async (_case, next, measuredAs) => {
+    const shown = list(many)
+    await nextTick()
+    measure(shown.wrapper, (index) => ({ top: index * 300, height: 300 }))
+    const measured = shown.wrapper.findAll('[data-list-entry]').length
+    shown.items.value = next(many)
+    await nextTick()
+    await scrollTo(shown.view(), -measured * 300 - 10 * ROW)
+    const first = Number((shown.wrapper.find('[data-list-entry]').element as HTMLElement).dataset.index)
+    expect(first).toBeGreaterThan(measured)
+    expect(parseFloat(shown.view().style.paddingTop)).toBe(measured * measuredAs + (first - measured) * ROW)
+  })
+
   it('asks for the next page once its end comes near the viewport\'s bottom, and not while a page is out or has failed', async () => {
     const { state, load, view } = list(many.slice(0, 20))
     const endAt = async (bottom: number) => {
