@@ -31,6 +31,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VElement[rawName=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: "v-model on a native field brings Vue's field directives into the entry, for every screen: bind :value and @input by hand.",
+        },
+      ],
+    },
+  },
+  {
     // What runs in the web view stays within the supported web views (package.json "browserslist").
     files: ['src/**/*.{ts,vue}', 'h5/bridge/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -156,7 +156,7 @@ test.describe('complaint list', () => {
     const bodies = (await backEnd.requests(LIST)).map((r) => r.body)
     expect(bodies).toEqual([1, 2, 3].map((p) => ({ page: p, pageSize: 10, communityCode: DEMO_COMMUNITY })))
 
-    const shown = await listedEntries(page, '.complaint-list', '.complaint-list__title', '.list-tag')
+    const shown = await listedEntries(page, '.complaint-list', '.status-card__title', '.list-tag')
     const tags: Record<number, string> = { 0: '未处理', 1: '处理中', 2: '已处理' }
     expect(shown).toEqual(expected.map((c) => [c.eventName, tags[c.status] ?? null]))
     await expect(await revealEntry(page, '.complaint-list', 4)).toContainText(`申请时间: ${expected[4].createTime}`)

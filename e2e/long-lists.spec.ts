@@ -22,7 +22,7 @@ test('one page of 5 000 complaints: a small page, and the last complaint is reac
   const dataList = Array.from({ length: TOTAL }, (_, i) => ({ id: 1 + i, eventName: `投诉 ${i + 1}`, createTime: '2025-04-01 09:00:00', status: i % 3 }))
   await backEnd.fault({ path: '/pms/app/complaint/myList', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: TOTAL, page: 1, totalPage: 1 } } })
   await openScreen('/complaintList')
-  await expect(page.locator('.complaint-list__title').first()).toHaveText('投诉 1')
+  await expect(page.locator('.status-card__title').first()).toHaveText('投诉 1')
   expect(await inList(page, '.complaint-list')).toBeLessThan(400)
 
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
@@ -32,7 +32,7 @@ test('one page of 5 000 complaints: a small page, and the last complaint is reac
   expect(Math.max(...middle)).toBeLessThan(4000)
 
   await toTheEnd(page)
-  await expect(page.locator('.complaint-list__title').last()).toHaveText(`投诉 ${TOTAL}`)
+  await expect(page.locator('.status-card__title').last()).toHaveText(`投诉 ${TOTAL}`)
   await expect(page.getByText('没有更多了')).toBeInViewport()
   expect(await inList(page, '.complaint-list')).toBeLessThan(400)
   // One page held every entry: nothing more was asked.

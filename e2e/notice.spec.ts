@@ -51,7 +51,7 @@ test.describe('notices', () => {
 
     // A record with a link and rich text shows only the linked page, cut at 800 px.
     await items(page).filter({ hasText: '端午节' }).click()
-    await expect(page).toHaveURL(new RegExp(`#/notice/Detail\\?id=N202&from=h5&token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}$`))
+    await expect(page).toHaveURL(/#\/notice\/Detail\?id=N202&from=h5$/)
     await expect(screenTitle(page)).toHaveText('详情')
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`^${backEnd.url}/api/files/page-dragon-boat\\.html$`))
     await expect(frame(page)).toHaveAttribute('scrolling', 'no')

@@ -178,7 +178,7 @@ test.describe('renovation list', () => {
     await openScreen('/renovationList')
     const expected = reportsOf(seedRenovation(), DEMO_COMMUNITY)
     await expect(page.getByText('没有更多了')).toBeVisible()
-    const shown = await entries(page).locator('.renovation-list__title').allTextContents()
+    const shown = await entries(page).locator('.status-card__title').allTextContents()
     expect(shown).toEqual(expected.map((r) => r.address))
     expect((await backEnd.requests(LIST)).map((r) => r.body)).toEqual([{ communityCode: DEMO_COMMUNITY }])
 

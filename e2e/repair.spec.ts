@@ -122,7 +122,7 @@ test.describe('repair order list', () => {
     const bodies = (await backEnd.requests('/pms/maintenance/order/app/list')).map((r) => r.body)
     expect(bodies).toEqual([1, 2, 3].map((p) => ({ page: p, pageSize: 10, status: -1 })))
 
-    expect((await listedEntries(page, '.repair-list', '.repair-list__title')).map(([title]) => title)).toEqual(expected.map((o) => o.location))
+    expect((await listedEntries(page, '.repair-list', '.status-card__title')).map(([title]) => title)).toEqual(expected.map((o) => o.location))
     await expect(await revealEntry(page, '.repair-list', 3)).toContainText(`申请时间: ${expected[3].createTime}`)
 
     const tone = (text: string) => page.locator('.list-tag', { hasText: text }).first().evaluate((el) => getComputedStyle(el).color)
@@ -185,7 +185,7 @@ test.describe('maintenance detail', () => {
 
     await page.evaluate(() => (location.hash = '#/repair/list'))
     await scrollToEnd(page)
-    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.status-card__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已驳回)')
   })
 
   const variants = [
@@ -301,7 +301,7 @@ test.describe('maintenance log and confirmation', () => {
       confirmRemark: '噪音还在',
       imageList: seven.map((p) => p.slice(p.indexOf(',') + 1)),
     })
-    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 主卧')?.[1]).toBe('维修完成(已驳回)')
+    expect((await listedEntries(page, '.repair-list', '.status-card__title', '.list-tag')).find(([title]) => title === '1栋1单元101 主卧')?.[1]).toBe('维修完成(已驳回)')
     await backArrow(page).click()
     await waitForCall(page, 'close')
     expect(await native.calls('close')).toHaveLength(1)
@@ -337,7 +337,7 @@ test.describe('maintenance log and confirmation', () => {
     await expect(page).toHaveURL(/#\/repair\/list$/)
     expect((await lastBody(backEnd, '/pms/maintenance/log/maintenanceConfirm')).status).toBe('0')
     await scrollToEnd(page)
-    expect((await listedEntries(page, '.repair-list', '.repair-list__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已确认)')
+    expect((await listedEntries(page, '.repair-list', '.status-card__title', '.list-tag')).find(([title]) => title === '1栋1单元101 阳台')?.[1]).toBe('维修完成(已确认)')
   })
 
   test('a log that fails to load leaves an empty, usable form', async ({ page, openScreen, backEnd }) => {

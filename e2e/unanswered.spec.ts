@@ -154,7 +154,7 @@ const FIRST_LOADS: FirstLoad[] = [
     route: '/question/info',
     query: { id: '202' },
     dropped: [{ path: '/pms/ques/app/:id/voteDetail' }],
-    shows: (page) => expect(page.locator('.vote__name')).toHaveText('关于调整地面停车管理规定的投票'),
+    shows: (page) => expect(page.locator('.survey-header__name')).toHaveText('关于调整地面停车管理规定的投票'),
   },
   {
     name: 'questionnaire',
@@ -162,7 +162,7 @@ const FIRST_LOADS: FirstLoad[] = [
     query: { id: '104' },
     dropped: [{ path: '/pms/ques/app/:id/detail' }],
     shows: async (page) => {
-      await expect(page.locator('.survey__name')).toHaveText('小区新能源充电桩需求调查')
+      await expect(page.locator('.survey-header__name')).toHaveText('小区新能源充电桩需求调查')
       await expect(page.getByRole('button', { name: '提交问卷' })).toBeVisible()
     },
   },

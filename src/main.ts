@@ -58,7 +58,7 @@ installNative(bridge, () => deviceLayout(host.userAgent, host.screenHeight))
 // 6. Routes and the access guard.
 const router = createAppRouter(store, toast)
 
-// 7. Controls are compiled in on demand; screens import the bridge facade and layout function.
+// 7. The app. No control is registered on it: each screen's chunk brings the Vant controls it uses.
 const app = createApp(App)
 
 // 8. Mount, in a task of its own after the set-up above; the first navigation runs through the guard.

@@ -1,7 +1,8 @@
+import { ref } from 'vue'
+import { vi } from 'vitest'
 import { loadToasts } from '@/shell/feedback'
-import { drawStagesAtOnce } from '@/composables/use-stages'
 
 // In the app the toast control arrives on first use; tests read its messages at once.
 await loadToasts()
-// Long forms are drawn in parts in the app; tests look at the whole form at once.
-drawStagesAtOnce(true)
+// Long forms are drawn in parts in the app; component tests look at the whole form at once.
+vi.mock('@/composables/use-stages', () => ({ useStages: (count: number) => ref(count) }))

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, shallowRef, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
+import type { PagedListState } from '@/composables/use-paged-list'
 
 /** ResizeObserver played by hand: the test says which rows got which height. */
 let resized: (targets: Element[]) => void = () => undefined
@@ -26,20 +27,21 @@ afterEach(() => {
 const ROW = 100
 const many = Array.from({ length: 5000 }, (_, i) => `第${i + 1}条`)
 
-function list(items: readonly string[] = [], options: { finishedText?: string; empty?: boolean } = {}) {
-  const handle = { loading: ref(false), error: ref(false), finished: ref(false), loadMore: vi.fn() }
-  const wrapper = mount(PagedList<string>, {
-    props: { list: handle, items, itemKey: (item: string) => item, estimate: ROW, overscan: 200, finishedText: options.finishedText },
-    slots: {
-      default: ({ item }: { item: string }) => h('span', { class: 'row' }, item),
-      ...(options.empty ? { empty: () => h('p', { class: 'none' }, '暂无记录') } : {}),
-    },
-    attachTo: document.body,
-  })
+/** The list as a screen holds it: its entries and state in, `load` out. */
+function list(initial: readonly string[] = [], options: { finishedText?: string; empty?: boolean } = {}) {
+  const items = shallowRef(initial)
+  const state = ref<PagedListState>('idle')
+  const load = vi.fn()
+  const slots = {
+    default: ({ item }: { item: string }) => h('span', { class: 'row' }, item),
+    ...(options.empty ? { empty: () => h('p', { class: 'none' }, '暂无记录') } : {}),
+  }
+  const props = () => ({ items: items.value, state: state.value, onLoad: load, itemKey: (item: string) => item, estimate: ROW, overscan: 200, finishedText: options.finishedText })
+  const wrapper = mount(defineComponent({ setup: () => () => h(PagedList as Component, props(), slots) }), { attachTo: document.body })
   const text = () => wrapper.find('.paged-list__text')
   const rows = () => wrapper.findAll('.row').map((r) => r.text())
   const view = () => wrapper.find('.paged-list__window').element as HTMLElement
-  return { handle, wrapper, text, rows, view }
+  return { items, state, load, wrapper, text, rows, view }
 }
 
 const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)))
@@ -104,11 +106,11 @@ describe('the windowed list', () => {
       for (const callback of now) callback(time)
       await nextTick()
     }
-    const { handle, rows, wrapper } = list([])
+    const { items, state, rows } = list([])
     await draw()
     // The list's end asks for a frame of its own as the reply comes.
-    await wrapper.setProps({ items: many })
-    handle.finished.value = true
+    items.value = many
+    state.value = 'finished'
     await nextTick()
     const inView = Math.ceil(window.innerHeight / ROW)
     expect(rows()).toHaveLength(inView)
@@ -146,10 +148,11 @@ describe('the windowed list', () => {
 
   it('keeps a row\'s measured height when entries are taken out before it', async () => {
     const items = ['a', 'b', 'c']
-    const { wrapper, view } = list(items)
+    const shown = list(items)
+    const { wrapper, view } = shown
     await nextTick()
     measure(wrapper, (index) => ({ top: index * 250, height: 250 }))
-    await wrapper.setProps({ items: ['b', 'c'] })
+    shown.items.value = ['b', 'c']
     await nextTick()
     expect(parseFloat(view().style.paddingBottom)).toBe(0)
     await scrollTo(view(), -600)
@@ -157,8 +160,24 @@ describe('the windowed list', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toContain('c')
   })
 
+  it.each([
+    ['a page appended keeps them', (held: readonly string[]) => [...held, '又一条'], 300],
+    ['fresh entries in their place forget them', (held: readonly string[]) => held.map((item) => `${item}'`), ROW],
+  ] as const)('measured heights by place: %s', async (_case, next, measuredAs) => {
+    const shown = list(many)
+    await nextTick()
+    measure(shown.wrapper, (index) => ({ top: index * 300, height: 300 }))
+    const measured = shown.wrapper.findAll('[data-list-entry]').length
+    shown.items.value = next(many)
+    await nextTick()
+    await scrollTo(shown.view(), -measured * 300 - 10 * ROW)
+    const first = Number((shown.wrapper.find('[data-list-entry]').element as HTMLElement).dataset.index)
+    expect(first).toBeGreaterThan(measured)
+    expect(parseFloat(shown.view().style.paddingTop)).toBe(measured * measuredAs + (first - measured) * ROW)
+  })
+
   it('asks for the next page once its end comes near the viewport\'s bottom, and not while a page is out or has failed', async () => {
-    const { handle, view } = list(many.slice(0, 20))
+    const { state, load, view } = list(many.slice(0, 20))
     const endAt = async (bottom: number) => {
       vi.spyOn(view(), 'getBoundingClientRect').mockReturnValue({ top: bottom - 2000, bottom } as DOMRect)
       window.dispatchEvent(new Event('scroll'))
@@ -166,18 +185,17 @@ describe('the windowed list', () => {
     }
     await endAt(window.innerHeight + 1000)
     // What the mount asked for with no layout to go by does not count.
-    handle.loadMore.mockClear()
+    load.mockClear()
     await endAt(window.innerHeight + 1000)
-    expect(handle.loadMore).not.toHaveBeenCalled()
-    handle.loading.value = true
+    expect(load).not.toHaveBeenCalled()
+    for (const held of ['loading', 'failed', 'finished'] as const) {
+      state.value = held
+      await endAt(window.innerHeight + 100)
+    }
+    expect(load).not.toHaveBeenCalled()
+    state.value = 'idle'
     await endAt(window.innerHeight + 100)
-    handle.error.value = true
-    handle.loading.value = false
-    await endAt(window.innerHeight + 100)
-    expect(handle.loadMore).not.toHaveBeenCalled()
-    handle.error.value = false
-    await endAt(window.innerHeight + 100)
-    expect(handle.loadMore).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('stops listening to the page when it goes', () => {
@@ -192,35 +210,35 @@ describe('the windowed list', () => {
  * next load's or the end text, or entries arriving above it push it down the screen.
  */
 describe('the list control\'s own texts', () => {
-  it('gives each load a loading text of its own, even when one ends and the next starts in one tick', async () => {
-    const { handle, text } = list()
-    handle.loading.value = true
+  it('gives each load a loading text of its own, even when a page comes and the next load starts in one tick', async () => {
+    const { items, state, text } = list()
+    state.value = 'loading'
     await nextTick()
     const first = text().element
     expect(text().text()).toContain('加载中')
-    handle.loading.value = false
-    handle.loading.value = true
+    items.value = ['a', 'b']
+    state.value = 'idle'
+    state.value = 'loading'
     await nextTick()
     expect(text().text()).toContain('加载中')
     expect(text().element).not.toBe(first)
   })
 
   it('shows the end text as an element of its own, and the failure with its retry in place of it', async () => {
-    const { handle, text, wrapper } = list([], { finishedText: '到底了' })
-    handle.loading.value = true
+    const { state, load, text, wrapper } = list([], { finishedText: '到底了' })
+    state.value = 'loading'
     await nextTick()
     const loading = text().element
-    handle.finished.value = true
-    handle.loading.value = false
+    state.value = 'finished'
     await nextTick()
     expect(text().text()).toBe('到底了')
     expect(text().element).not.toBe(loading)
-    handle.error.value = true
+    state.value = 'failed'
     await nextTick()
     expect(text().exists()).toBe(false)
     expect(wrapper.text()).toContain('加载失败，点击重新加载')
     await wrapper.find('.load-error').trigger('click')
-    expect(handle.loadMore).toHaveBeenCalled()
+    expect(load).toHaveBeenCalled()
   })
 
   it.each([
@@ -228,16 +246,16 @@ describe('the list control\'s own texts', () => {
     ['a list with entries', ['a'], true, '没有更多了'],
     ['an empty list without one', [], false, '没有更多了'],
   ] as const)('at the end of %s says the right thing', async (_case, items, withEmpty, said) => {
-    const { handle, wrapper } = list(items, { empty: withEmpty })
-    handle.finished.value = true
+    const { state, wrapper } = list(items, { empty: withEmpty })
+    state.value = 'finished'
     await nextTick()
     expect(wrapper.text()).toContain(said)
     expect(wrapper.text().includes(said === '暂无记录' ? '没有更多了' : '暂无记录')).toBe(false)
   })
 
   it('shows no end text where the screen asks for none', async () => {
-    const { handle, wrapper } = list(['a'], { finishedText: '' })
-    handle.finished.value = true
+    const { state, wrapper } = list(['a'], { finishedText: '' })
+    state.value = 'finished'
     await nextTick()
     expect(wrapper.find('.paged-list__text').exists()).toBe(false)
   })

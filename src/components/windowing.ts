@@ -8,9 +8,11 @@ export interface WindowRange {
 /**
  * The heights of a list's rows: an estimate until a row has been rendered and measured.
  * Sums are kept in a Fenwick tree, so a measurement and a position cost log n even at
- * 100 000 rows. The tree holds only how far measured rows differ from the estimate: a
- * reply of 100 000 rows costs no pass over them, which on a phone is tens of milliseconds
- * between the reply and its first screenful.
+ * 100 000 rows. The tree holds only how far measured rows differ from the estimate: until
+ * a row has been measured it is all zeros, so the first reply of 100 000 rows costs two
+ * typed arrays filled natively and no pass in script, which on a phone is tens of
+ * milliseconds between the reply and its first screenful. A page that comes after rows
+ * have been measured rebuilds the tree in one linear pass.
  */
 export class RowHeights {
   private heights = new Float64Array(0)
@@ -119,9 +121,4 @@ export function visibleRange(rows: RowHeights, listTop: number, viewportHeight: 
   const start = rows.indexAt(from)
   const end = Math.max(start + 1, Math.min(count, rows.indexAt(to) + 1))
   return { start, end }
-}
-
-/** A screen's mapping of entries to rows, applied to one entry: the list maps only the rows it renders. */
-export function eachRow<E, R>(rows: (entries: readonly E[]) => R[]): (entry: E) => R {
-  return (entry) => rows([entry])[0]
 }

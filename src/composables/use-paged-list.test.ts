@@ -64,7 +64,7 @@ describe('paged lazy list', () => {
     const first = handle.loadMore()
     calls[0].reject(new Error('network'))
     await first
-    expect([handle.error.value, handle.loading.value, handle.finished.value]).toEqual([true, false, false])
+    expect(handle.state.value).toBe('failed')
     void handle.loadMore()
     expect(calls[1].page).toBe(1)
   })
@@ -108,14 +108,14 @@ describe('paged lazy list', () => {
       expect(handle.items.value).toEqual(['old1', 'old2'])
       calls[1].resolve(page(['new1'], 1, 2))
       await refreshing
-      expect([handle.items.value, handle.finished.value]).toEqual([['new1'], false])
+      expect([handle.items.value, handle.state.value]).toEqual([['new1'], 'idle'])
     })
 
     it('empties the list when the refreshed first page is empty', async () => {
       const { handle, calls, refreshing } = await shown(['old1'])
       calls[1].resolve(page([], 1, 1))
       await refreshing
-      expect([handle.items.value, handle.finished.value]).toEqual([[], true])
+      expect([handle.items.value, handle.state.value]).toEqual([[], 'finished'])
     })
 
     type Call = ReturnType<typeof controlledLoad>['calls'][number]

@@ -1,6 +1,12 @@
-import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { ApiResult, PagedList } from '@/shell/api-client'
 import { applyPage, type EndRule } from './paged-list'
+
+/**
+ * `idle` while more may be asked for; `failed` when the last page got no reply or an HTTP
+ * error (asking again loads the same page); `finished` once the end rule says the last came.
+ */
+export type PagedListState = 'idle' | 'loading' | 'failed' | 'finished'
 
 export interface PagedListOptions<T> {
   /** Sends the request for one page (numbered from 1). */
@@ -12,35 +18,31 @@ export interface PagedListOptions<T> {
 
 export interface PagedListHandle<T> {
   items: ShallowRef<T[]>
-  /** Bound to the lazy list's v-model:loading. */
-  loading: Ref<boolean>
-  /** Bound to the lazy list's v-model:error; tapping the error text loads again. */
-  error: Ref<boolean>
-  finished: Ref<boolean>
+  /** Handed to `PagedList` as its `state`. */
+  state: ShallowRef<PagedListState>
+  loading: ComputedRef<boolean>
+  failed: ComputedRef<boolean>
+  finished: ComputedRef<boolean>
+  /** Asks for the next page; `PagedList`'s `load` event and its retry call it. */
   loadMore: () => Promise<void>
   refresh: () => Promise<void>
 }
 
-/** The lazily loading list that a dozen screens share. */
+/** The lazily loading list that a dozen screens share, beside `useRecord` for records. */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T> {
   const items = shallowRef<T[]>([])
-  const loading = ref(false)
-  const error = ref(false)
-  const finished = ref(false)
+  const state = shallowRef<PagedListState>('idle')
   let nextPage = 1
   // Replies to an older generation (before a refresh, after unmount) are dropped.
   let generation = 0
-  let pending = false
   // A kept list waits for the refreshed first page to replace it.
   let replacing = false
 
   async function loadMore() {
-    if (pending || finished.value) return
-    pending = true
+    if (state.value === 'loading' || state.value === 'finished') return
     const mine = generation
     const requested = nextPage
-    loading.value = true
-    error.value = false
+    state.value = 'loading'
     try {
       const reply = await options.load(requested)
       if (mine !== generation) return
@@ -50,26 +52,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       replacing = false
       items.value = step.items
       nextPage = step.nextPage
-      finished.value = step.finished
+      state.value = step.finished ? 'finished' : 'idle'
     } catch {
       if (mine !== generation) return
-      error.value = true
-    } finally {
-      if (mine === generation) {
-        pending = false
-        loading.value = false
-      }
+      state.value = 'failed'
     }
   }
 
   async function refresh() {
     generation++
-    pending = false
     nextPage = 1
     if (options.keepOnRefresh) replacing = true
     else items.value = []
-    finished.value = false
-    error.value = false
+    state.value = 'idle'
     await loadMore()
   }
 
@@ -77,5 +72,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     generation++
   })
 
-  return { items, loading, error, finished, loadMore, refresh }
+  return {
+    items,
+    state,
+    loading: computed(() => state.value === 'loading'),
+    failed: computed(() => state.value === 'failed'),
+    finished: computed(() => state.value === 'finished'),
+    loadMore,
+    refresh,
+  }
 }

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { drawStagesAtOnce, useStages } from './use-stages'
 import { nextTask } from '@/shell/tasks'
+
+// The setup draws every form whole; this is the drawing the app does.
+const { useStages } = await vi.importActual<typeof import('./use-stages')>('./use-stages')
 
 const Form = defineComponent({
   setup() {
@@ -14,10 +16,7 @@ const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)
 const fields = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('input, button').length
 
 describe('a form drawn in parts', () => {
-  afterEach(() => drawStagesAtOnce(true))
-
   it('draws its first part at once and one more part per task after the first frame', async () => {
-    drawStagesAtOnce(false)
     const wrapper = mount(Form)
     expect(fields(wrapper)).toBe(1)
     await frame()

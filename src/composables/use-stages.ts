@@ -1,13 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { nextTask } from '@/shell/tasks'
 
-let atOnce = false
-
-/** Component tests look at a whole form as soon as it is mounted. */
-export function drawStagesAtOnce(on: boolean): void {
-  atOnce = on
-}
-
 /**
  * A long form drawn in parts: the first with the screen, each further part in a task of its
  * own once the first has been painted. On a low-end phone one render of the whole form is a
@@ -15,7 +8,7 @@ export function drawStagesAtOnce(on: boolean): void {
  * that arrives moves nothing already shown.
  */
 export function useStages(count: number): Ref<number> {
-  const stage = ref(atOnce ? count : 1)
+  const stage = ref(1)
   let gone = false
   onBeforeUnmount(() => {
     gone = true

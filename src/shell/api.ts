@@ -2,7 +2,7 @@ import type { ApiClient } from './api-client'
 
 let installed: ApiClient | undefined
 
-/** Start-up installs the one configured client; feature API modules reach it through `api`. */
+/** Start-up installs the one configured client; `call` (contract.ts) sends every request through `api`. */
 export function installApiClient(client: ApiClient) {
   installed = client
 }

@@ -1,6 +1,5 @@
 import { call } from './contract'
 import { SHARED } from './shared-contract'
-import { useUserStore } from './user-store'
 
 /* The calls several features share: communities, the resident, houses. */
 
@@ -17,8 +16,8 @@ export function getResidentInfo() {
   return call(SHARED.resident)
 }
 
-export function listMyHouses() {
-  return call(SHARED.myHouses, { communityCode: useUserStore().communityCode })
+export function listMyHouses(communityCode: string) {
+  return call(SHARED.myHouses, { communityCode })
 }
 
 export function listBuildings(communityCode: string) {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { DAY_MS } from './badges'
 import { decode } from '@/shell/contract'
 import { ACTIVITY } from './api'
-import { activityCards as cardsOf, carouselSlides as slidesOf, detailView as viewOf, type ActivityTab } from './views'
+import { activityCard, carouselSlides as slidesOf, detailView as viewOf, type ActivityTab } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
-const activityCards = (entries: unknown, tab: ActivityTab, now: number) => cardsOf(decode(ACTIVITY.toJoin.reply.dataList, entries) ?? [], tab, now)
+const activityCards = (entries: unknown, tab: ActivityTab, now: number) => (decode(ACTIVITY.toJoin.reply.dataList, entries) ?? []).map((e) => activityCard(e, tab, now))
 const carouselSlides = (data: unknown) => slidesOf(decode(ACTIVITY.recommended.reply, data))
 const detailView = (data: unknown) => viewOf(decode(ACTIVITY.detail.reply, data))
 

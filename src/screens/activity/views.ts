@@ -13,7 +13,6 @@ export { identifierOf }
 const pictureOf = (value: string | undefined) => (value ?? '').trim()
 
 export interface ActivityCard {
-  key: string
   id: Identifier | undefined
   cover: string
   name: string
@@ -28,23 +27,19 @@ export interface ActivityCard {
 
 const TAB_MODES: Readonly<Record<Exclude<ActivityTab, 'published'>, DetailMode>> = { join: 1, joined: 2 }
 
-/** The cards of one tab; the time badges are judged against `now`. */
-export function activityCards(entries: readonly ActivityEntry[], tab: ActivityTab, now: number): ActivityCard[] {
-  return entries.map((e, index) => {
-    const id = identifierOf(e.id)
-    const own = tab === 'published'
-    return {
-      key: `${id ?? ''}#${index}`,
-      id,
-      cover: pictureOf(e.url),
-      name: textOf(e.name),
-      begin: shownTime(e.beginTime),
-      address: textOf(e.address),
-      signedUp: own ? undefined : participants(e.persons, e.limitCount),
-      badge: tab === 'join' ? timeBadge(e, now) : own ? reviewBadge(e.approveStatus) : undefined,
-      type: own ? publishedMode(e.editStatus) : TAB_MODES[tab],
-    }
-  })
+/** A card of one tab; the time badges are judged against `now`. */
+export function activityCard(e: ActivityEntry, tab: ActivityTab, now: number): ActivityCard {
+  const own = tab === 'published'
+  return {
+    id: identifierOf(e.id),
+    cover: pictureOf(e.url),
+    name: textOf(e.name),
+    begin: shownTime(e.beginTime),
+    address: textOf(e.address),
+    signedUp: own ? undefined : participants(e.persons, e.limitCount),
+    badge: tab === 'join' ? timeBadge(e, now) : own ? reviewBadge(e.approveStatus) : undefined,
+    type: own ? publishedMode(e.editStatus) : TAB_MODES[tab],
+  }
 }
 
 export interface Slide {

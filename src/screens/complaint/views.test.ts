@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { COMPLAINT } from './api'
-import { complaintDetailView as viewOf, complaintRows as rowsOf } from './views'
+import { complaintDetailView as viewOf, complaintRow } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
 const complaintDetailView = (data: unknown) => viewOf(decode(COMPLAINT.detail.reply, data))
-const complaintRows = (entries: unknown) => rowsOf(decode(COMPLAINT.list.reply.dataList, entries) ?? [])
+const complaintRows = (entries: unknown) => (decode(COMPLAINT.list.reply.dataList, entries) ?? []).map(complaintRow)
 
 const complaint = (extra: Record<string, unknown> = {}) => ({
   createTime: '2025-04-03 09:14:00',
@@ -78,6 +78,5 @@ describe('complaint list rows', () => {
       { id: 3011, title: '其他', time: '2025-04-11 18:10:00', tag: undefined },
       { id: undefined, title: '', time: '', tag: '处理中' },
     ])
-    expect(new Set(rows.map((r) => r.key)).size).toBe(3)
   })
 })

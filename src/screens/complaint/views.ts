@@ -7,7 +7,6 @@ import type { ComplaintEntry, ComplaintWithResult, Identifier } from './types'
 /* What the complaint screens show, built from decoded replies. */
 
 export interface ComplaintRow {
-  key: string
   /** None when the entry came without one; such an entry opens nothing. */
   id: Identifier | undefined
   title: string
@@ -15,11 +14,8 @@ export interface ComplaintRow {
   tag: StateTag | undefined
 }
 
-export function complaintRows(entries: readonly ComplaintEntry[]): ComplaintRow[] {
-  return entries.map((e, index) => {
-    const id = identifierOf(e.id)
-    return { key: `${id ?? ''}#${index}`, id, title: textOf(e.eventName), time: textOf(e.createTime), tag: complaintTag(e.status) }
-  })
+export function complaintRow(e: ComplaintEntry): ComplaintRow {
+  return { id: identifierOf(e.id), title: textOf(e.eventName), time: textOf(e.createTime), tag: complaintTag(e.status) }
 }
 
 export interface ComplaintDetailView {

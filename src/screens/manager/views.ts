@@ -3,7 +3,6 @@ import { textOf } from '@/shell/reply-values'
 import type { BuildingManager, BuildingManagerDetail } from './types'
 
 export interface ManagerCard {
-  key: string
   /** Empty when the entry carries no usable id: the card then opens nothing. */
   uid: string
   avatar: string
@@ -12,12 +11,8 @@ export interface ManagerCard {
   avgStar: unknown
 }
 
-/** The list's cards, in the order received. */
-export function managerCards(list: readonly BuildingManager[] = []): ManagerCard[] {
-  return list.map((entry, index) => {
-    const uid = textOf(entry.uid)
-    return { key: uid ? `${uid}:${index}` : `#${index}`, uid, avatar: textOf(entry.avatar), name: textOf(entry.userName), jobNum: textOf(entry.jobNum), avgStar: entry.avgStar }
-  })
+export function managerCard(entry: BuildingManager): ManagerCard {
+  return { uid: textOf(entry.uid), avatar: textOf(entry.avatar), name: textOf(entry.userName), jobNum: textOf(entry.jobNum), avgStar: entry.avgStar }
 }
 
 export interface ManagerView {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { FEED } from './contract'
-import { commentHeading, commentViews, postCard, postCards, profileView, releaseDate, toggledLike, updatePost, withoutPost } from './feed'
+import { commentHeading, commentViews, postCard, profileView, releaseDate, toggledLike, updatePost, withoutPost } from './feed'
 
 // The rules read decoded replies: each case goes through the decoding the app does.
 const posts = (raw: unknown) => decode(FEED.list.reply.dataList, raw) ?? []
@@ -41,12 +41,12 @@ describe('a like the back end took', () => {
 
 describe('what a post card shows', () => {
   it('shows a post of the wrong shape as empty fields, never "undefined"', () => {
-    const card = postCard(posts([{ id: null, name: 7, content: undefined, images: ['a.png', null, ''], likes: -3, comments: 'x', likeState: 2 }])[0], 4)
-    expect(card).toEqual({ key: '#4', id: undefined, residentId: undefined, avatar: '', name: '7', content: '', images: ['a.png'], date: '', liked: false, likes: 0, comments: 0 })
+    const card = postCard(posts([{ id: null, name: 7, content: undefined, images: ['a.png', null, ''], likes: -3, comments: 'x', likeState: 2 }])[0])
+    expect(card).toEqual({ id: undefined, residentId: undefined, avatar: '', name: '7', content: '', images: ['a.png'], date: '', liked: false, likes: 0, comments: 0 })
   })
 
   it('leaves out entries that are no post at all', () => {
-    expect(postCards(posts([null, 'x', { id: 3, name: '王建国' }])).map((c) => [c.key, c.name])).toEqual([['3', '王建国']])
+    expect(posts([null, 'x', { id: 3, name: '王建国' }]).map(postCard).map((c) => [c.id, c.name])).toEqual([[3, '王建国']])
   })
 })
 

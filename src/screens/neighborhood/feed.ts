@@ -26,7 +26,6 @@ export function likeStateOf(value: unknown): LikeState {
 }
 
 export interface PostCard {
-  key: string
   id: Identifier | undefined
   /** The author, whom a like request names. */
   residentId: Identifier | undefined
@@ -40,11 +39,9 @@ export interface PostCard {
   comments: number
 }
 
-export function postCard(post: Post, index: number): PostCard {
-  const id = identifierOf(post.id)
+export function postCard(post: Post): PostCard {
   return {
-    key: id === undefined ? `#${index}` : String(id),
-    id,
+    id: identifierOf(post.id),
     residentId: identifierOf(post.residentId),
     avatar: textOf(post.appAvatar),
     name: textOf(post.name),
@@ -55,10 +52,6 @@ export function postCard(post: Post, index: number): PostCard {
     likes: countOf(post.likes),
     comments: countOf(post.comments),
   }
-}
-
-export function postCards(posts: readonly Post[]): PostCard[] {
-  return posts.map(postCard)
 }
 
 /** A post after the back end took a like or unlike: the state flips and the count follows. */

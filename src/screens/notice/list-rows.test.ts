@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from '@/shell/contract'
 import { NOTICE } from './api'
-import { noticeRows as rowsOf, wholeList } from './list-rows'
+import { noticeRow, wholeList } from './list-rows'
 
 // The rows are built from the decoded list, as the app does.
-const noticeRows = (items: unknown) => rowsOf(decode(NOTICE.list.reply, items) ?? [])
+const noticeRows = (items: unknown) => (decode(NOTICE.list.reply, items) ?? []).map(noticeRow)
 
 const reply = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
 
@@ -21,8 +21,8 @@ describe('notice list', () => {
 
   it('reads rows as text, with no picture where there is none', () => {
     expect(noticeRows([{ id: 7, title: '停水通知', taskTime: '2025-06-12 09:00', imageUrl: '' }, { id: 'N2', title: null, imageUrl: '/a.svg' }, 3])).toEqual([
-      { key: '7:0', id: '7', picture: '', title: '停水通知', time: '2025-06-12 09:00' },
-      { key: 'N2:1', id: 'N2', picture: '/a.svg', title: '', time: '' },
+      { id: '7', picture: '', title: '停水通知', time: '2025-06-12 09:00' },
+      { id: 'N2', picture: '/a.svg', title: '', time: '' },
     ])
   })
 })

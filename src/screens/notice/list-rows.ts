@@ -3,7 +3,6 @@ import { textOf } from '@/shell/reply-values'
 import type { BannerRecord } from './types'
 
 export interface NoticeRow {
-  key: string
   id: string
   picture: string
   title: string
@@ -13,9 +12,6 @@ export interface NoticeRow {
 export { wholeList }
 
 /** Decoding has left out entries that are no records. */
-export function noticeRows(items: readonly BannerRecord[]): NoticeRow[] {
-  return items.map((item, index) => {
-    const id = textOf(item.id)
-    return { key: `${id}:${index}`, id, picture: textOf(item.imageUrl), title: textOf(item.title), time: textOf(item.taskTime) }
-  })
+export function noticeRow(item: BannerRecord): NoticeRow {
+  return { id: textOf(item.id), picture: textOf(item.imageUrl), title: textOf(item.title), time: textOf(item.taskTime) }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
 import { PAYMENT } from './api'
-import { amountText, feeDetailView as viewOf, feeRows as rowsOf, feeTypeOf, yuanText } from './fees'
+import { amountText, feeDetailView as viewOf, feeRow, feeTypeOf, yuanText } from './fees'
 
 // The rows are built from decoded replies, as the app does.
-const feeRows = (items: unknown) => rowsOf(decode(PAYMENT.items.reply, items) ?? [])
+const feeRows = (items: unknown) => (decode(PAYMENT.items.reply, items) ?? []).map(feeRow)
 const feeDetailView = (data: unknown) => viewOf(decode(PAYMENT.item.reply, data))
 
 describe('amounts, exactly as sent', () => {

@@ -38,7 +38,6 @@ export { identifierOf }
 
 /** One item of either list, as shown. */
 export interface FeeRow {
-  key: string
   id: Identifier | undefined
   type: FeeTypeLabel | undefined
   amount: string
@@ -47,11 +46,8 @@ export interface FeeRow {
 }
 
 /** Entries that are not records at all have been left out by decoding, rather than shown as blank cards. */
-export function feeRows(items: readonly FeeItem[]): FeeRow[] {
-  return items.map((e, index) => {
-    const id = identifierOf(e.id)
-    return { key: `${id ?? ''}#${index}`, id, type: feeTypeOf(e.feeType), amount: yuanText(e.realFee), house: textOf(e.house), payTime: textOf(e.payTime) }
-  })
+export function feeRow(e: FeeItem): FeeRow {
+  return { id: identifierOf(e.id), type: feeTypeOf(e.feeType), amount: yuanText(e.realFee), house: textOf(e.house), payTime: textOf(e.payTime) }
 }
 
 /** The fee lists come whole, as a plain list: one final page of the shared lazy list. */

@@ -87,7 +87,7 @@ describe('loading a vote', () => {
     await api.take(VOTE).reply(null)
     await api.take(DETAIL).fail()
     expect(wrapper.find('.load-error').exists()).toBe(false)
-    expect(wrapper.find('.vote__name').text()).toBe('加装电梯')
+    expect(wrapper.find('.survey-header__name').text()).toBe('加装电梯')
     expect(disabled(wrapper)).toEqual([true, true])
   })
 })

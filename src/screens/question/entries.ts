@@ -3,7 +3,6 @@ import { textOf } from '@/shell/reply-values'
 import type { Identifier, QuestionEntry } from './types'
 
 export interface EntryCard {
-  key: string
   /** None when the entry came without a usable `id`: such a card opens nothing. */
   id: Identifier | undefined
   imageUrl: string
@@ -20,9 +19,6 @@ export function periodText(beginDate: unknown, endDate: unknown): string {
   return begin || end ? `${begin}~${end}` : ''
 }
 
-export function entryCards(entries: readonly QuestionEntry[]): EntryCard[] {
-  return entries.map((e, index) => {
-    const id = identifierOf(e.id)
-    return { key: `${id ?? ''}#${index}`, id, imageUrl: textOf(e.imageUrl), name: textOf(e.name), period: periodText(e.beginDate, e.endDate) }
-  })
+export function entryCard(e: QuestionEntry): EntryCard {
+  return { id: identifierOf(e.id), imageUrl: textOf(e.imageUrl), name: textOf(e.name), period: periodText(e.beginDate, e.endDate) }
 }

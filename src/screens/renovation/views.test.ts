@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from '@/shell/contract'
 import { RENOVATION } from './api'
-import { inspectionCards as cardsOf, inspectionResult, periodText, reportEntries as entriesOf, reportView as viewOf, wholeList } from './views'
+import { inspectionCards as cardsOf, inspectionResult, periodText, reportEntry, reportView as viewOf, wholeList } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
 const inspectionCards = (data: unknown) => cardsOf(decode(RENOVATION.inspections.reply, data))
 const reportView = (data: unknown) => viewOf(decode(RENOVATION.detail.reply, data))
-const reportEntries = (data: unknown) => entriesOf(decode(RENOVATION.list.reply, data) ?? [])
+const reportEntries = (data: unknown) => (decode(RENOVATION.list.reply, data) ?? []).map(reportEntry)
 
 describe('inspection results', () => {
   it.each([
@@ -78,9 +78,8 @@ describe('report list', () => {
     expect(periodText(undefined, null)).toBe('')
   })
 
-  it('gives every entry a unique key and the id it opens, or none to open', () => {
+  it('gives every entry the id it opens, or none to open', () => {
     const entries = reportEntries([{ id: 7, address: 'A' }, { id: 7, address: 'B' }, { address: 'C' }])
-    expect(new Set(entries.map((e) => e.key)).size).toBe(3)
     expect(entries.map((e) => e.id)).toEqual([7, 7, undefined])
   })
 

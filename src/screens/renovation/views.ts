@@ -14,17 +14,13 @@ export function periodText(begin: unknown, end: unknown): string {
 }
 
 export interface ReportEntry {
-  key: string
   id: Identifier | undefined
   address: string
   period: string
 }
 
-export function reportEntries(reports: readonly RenovationReport[]): ReportEntry[] {
-  return reports.map((r, index) => {
-    const id = identifierOf(r.id)
-    return { key: `${id ?? ''}#${index}`, id, address: textOf(r.address), period: periodText(r.beginDate, r.endDate) }
-  })
+export function reportEntry(r: RenovationReport): ReportEntry {
+  return { id: identifierOf(r.id), address: textOf(r.address), period: periodText(r.beginDate, r.endDate) }
 }
 
 export interface ReportView {

@@ -3,13 +3,13 @@ import { decode } from '@/shell/contract'
 import { REPAIR } from './contract'
 import { MAINTENANCE } from './maintenance-api'
 import { WARRANTY } from './warranty-api'
-import { cardQuery as queryOf, detailView as viewOf, logView as logOf, orderRows as rowsOf } from './views'
+import { cardQuery as queryOf, detailView as viewOf, logView as logOf, orderRow } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.
 const detailView = (data: unknown) => viewOf(decode(REPAIR.detail.reply, data))
 const logView = (data: unknown) => logOf(decode(MAINTENANCE.log.reply, data))
 const cardQuery = (entry: unknown) => queryOf(decode(WARRANTY.list.reply.dataList, [entry])![0])
-const orderRows = (entries: unknown) => rowsOf(decode(REPAIR.list.reply.dataList, entries) ?? [])
+const orderRows = (entries: unknown) => (decode(REPAIR.list.reply.dataList, entries) ?? []).map(orderRow)
 
 const handled = (over: Record<string, unknown> = {}) => ({
   maintenanceInfo: { username: '张晓明', phone: '13812345678', location: '1栋1单元101 厨房', remark: '水龙头漏水', images: ['a.png'] },
@@ -107,7 +107,6 @@ describe('list rows', () => {
       [undefined, '', '', '维修完成(待确认)'],
       ['a', '', '', undefined],
     ])
-    expect(new Set(rows.map((r) => r.key)).size).toBe(3)
   })
 })
 

@@ -7,18 +7,14 @@ import { identifierOf } from './values'
 /* What the screens show, built from decoded replies. */
 
 export interface OrderRow {
-  key: string
   orderId: Identifier | undefined
   title: string
   time: string
   tag: StateTag | undefined
 }
 
-export function orderRows(entries: readonly RepairOrder[]): OrderRow[] {
-  return entries.map((e, index) => {
-    const orderId = identifierOf(e.orderId)
-    return { key: `${orderId ?? ''}#${index}`, orderId, title: textOf(e.location), time: textOf(e.createTime), tag: orderTag(e.status) }
-  })
+export function orderRow(e: RepairOrder): OrderRow {
+  return { orderId: identifierOf(e.orderId), title: textOf(e.location), time: textOf(e.createTime), tag: orderTag(e.status) }
 }
 
 export interface StepView {
@@ -70,7 +66,6 @@ export function cardQuery(entry: WarrantyEntry): { orderId: string } | undefined
 }
 
 export interface WarrantyCard {
-  key: string
   title: string
   time: string
   /** The entry as received; its query is built only when the card is tapped. */
@@ -78,6 +73,6 @@ export interface WarrantyCard {
 }
 
 /** One card, made only when its row is drawn: a long list never builds all of them. */
-export function warrantyCard(entry: WarrantyEntry, index: number): WarrantyCard {
-  return { key: `${textOf(entry.orderId)}#${index}`, title: textOf(entry.location), time: textOf(entry.createTime), entry }
+export function warrantyCard(entry: WarrantyEntry): WarrantyCard {
+  return { title: textOf(entry.location), time: textOf(entry.createTime), entry }
 }
