@@ -68,14 +68,33 @@ describe('calling an endpoint', () => {
     const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
     installApiClient(client)
     const pages = endpoint('GET', '/pages/:id', page({ id: 'text' }))
-    const list = endpoint('POST', '/list', [{ id: 'text' }])
+    const list = endpoint('POST', '/list', [{ id: 'text' }], { summary: 'list', body: { q: 'number' } })
     await call(pages, { id: 'a/b' })
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
-    await call(endpoint('POST', '/submit'), null, { a: 1 })
+    await call(endpoint('POST', '/submit', undefined, { summary: 'submit', body: { a: 'number' } }), null, { a: 1 })
     expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply], ['/record', undefined]])
     // The same object: a check made elsewhere holds for this description only.
     expect((client.get.mock.calls[0] as unknown[])[1]).toBe(pages.reply)
     expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, list.reply], ['/submit', { a: 1 }, undefined, undefined]])
+  })
+})
+
+describe('path parameters', () => {
+  it('are each required by the type of a call, and filled as one segment', async () => {
+    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
+    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    installApiClient(client)
+    const two = endpoint('GET', '/fee/:status/item/:id')
+    // Never run: the type check is the test.
+    const wrong = () => [
+      // @ts-expect-error a missing path parameter
+      call(two, { status: 0 }),
+      // @ts-expect-error no parameters at all
+      call(two),
+    ]
+    expect(typeof wrong).toBe('function')
+    await call(two, { status: 0, id: '7/8' })
+    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', undefined])
   })
 })
