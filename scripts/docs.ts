@@ -350,11 +350,12 @@ export function renderBackendApi(root: string): string {
 ${GENERATED}
 
 Every endpoint the app calls (${count} in all): method, path, the body the stand-in back end
-accepts, and the reply fields the app reads. Bodies come from the stand-in back end's route
-specs (\`server/routes/*.ts\`), which refuse any other body with HTTP 400; reply fields come from
-the endpoint descriptions beside the app's API modules (\`src/screens/*/api.ts\`, the repair orders' and
-the neighbourhood's in \`contract.ts\` beside them, the shared calls' in
-\`src/shell/shared-contract.ts\` and \`src/shell/session-api.ts\`), which the app decodes every reply against. A field marked \`?\` may be left out; any other field
+accepts, and the reply fields the app reads. Both come from one description per endpoint, in
+each feature's \`endpoints.ts\` (\`src/screens/*/endpoints.ts\`, the repair feature's three tables
+in \`endpoints.ts\`, \`warranty-endpoints.ts\` and \`maintenance-endpoints.ts\`; the shared calls' in
+\`src/shell/shared-endpoints.ts\` and \`src/shell/session-endpoints.ts\`): the app decodes every
+reply against it and takes its request types from it, and the stand-in back end refuses any
+other body with HTTP 400. A field marked \`?\` may be left out; any other field
 the app reads and copes without, but \`npm run contract\` reports it missing. The same
 descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
 
