@@ -52,6 +52,16 @@ describe('checking a reply strictly', () => {
     ])
   })
 
+  it.each([
+    ['a number', 12.5, true],
+    ['a text of digits', '80.00', true],
+    ['a text that is no number', 'n/a', false],
+    ['an empty text', '', false],
+  ])('takes %s as an amount: the app shows it as sent, the strict check wants a number', (_what, fee, strictly) => {
+    expect(decode({ fee: 'amount' }, { fee })).toEqual({ fee })
+    expect(mismatches({ fee: 'amount' }, { fee }).length === 0).toBe(strictly)
+  })
+
   it('describes the same shape as JSON Schema and as a field table', () => {
     expect(jsonSchema({ id: 'text', done: 'boolean?' })).toEqual({
       type: 'object',

@@ -6,10 +6,10 @@ const FEE_ITEM = {
   id: 'text',
   feeType: 'code',
   house: 'text',
-  realFee: 'text',
-  totalFee: 'text',
-  discountFee: 'text',
-  expireFee: 'text',
+  realFee: 'amount',
+  totalFee: 'amount',
+  discountFee: 'amount',
+  expireFee: 'amount',
   payTime: 'text?',
 } as const
 
@@ -20,7 +20,7 @@ export const PAYMENT = {
   /** Answers with the payment channel's checkout form, as markup. */
   order: endpoint('GET', '/pms/fee/:id/createOrder', 'string', { summary: "Create a fee item's payment order and return its checkout form" }),
   /** Answers with the plate's bill, or no data when there is none. */
-  parking: endpoint('POST', '/park/pay', maybe({ fee: 'text', duration: 'text', startTime: 'text', orderCode: 'text' }), {
+  parking: endpoint('POST', '/park/pay', maybe({ fee: 'amount', duration: 'text', startTime: 'text', orderCode: 'text' }), {
     summary: "Look up a plate's parking bill",
     // Anyone who knows the plate may look up and pay its bill.
     public: true,

@@ -2,7 +2,7 @@ import { endpoint } from '../../shell/contract'
 
 /* Renovation reports and the inspections the property staff make of them. */
 
-const REPORT = { id: 'text', address: 'text', beginDate: 'text', endDate: 'text', imageList: ['string'], fee: 'text', createTime: 'text?' } as const
+const REPORT = { id: 'text', address: 'text', beginDate: 'text', endDate: 'text', imageList: ['string'], fee: 'amount', createTime: 'text?' } as const
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** The deposit every report pays, in yuan. */

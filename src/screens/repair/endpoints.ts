@@ -42,7 +42,7 @@ export const REPAIR = {
         handlingDate: 'text?',
         handledDate: 'text?',
         feeType: 'code?',
-        fee: 'text?',
+        fee: 'amount?',
         remark: 'text?',
         images: ['string'],
         confirmStatus: 'code?',
