@@ -35,6 +35,8 @@ interface Context {
   phone?: string
   password?: string
   plate?: string
+  /** Marks the post a writing run creates, so that it finds, comments on and deletes only that one. */
+  mark: string
 }
 
 /** One call of a step: its path's parameters, its body and extra headers. */
@@ -141,32 +143,30 @@ export const STEPS: Step[] = [
   { name: 'visitor.passPrefix', to: VISITOR.passPrefix },
 ]
 
-/** Marks the post a writing run creates, so that it finds, comments on and deletes only that one. */
-const MARK = `contract check ${Date.now()}`
-const ownPost = (got: Got) => {
+const ownPost = (c: Context, got: Got) => {
   const list = record(got.get('write.myPosts')?.[0])?.dataList
-  return Array.isArray(list) ? list.map(record).find((p) => p?.content === MARK) : undefined
+  return Array.isArray(list) ? list.map(record).find((p) => p?.content === c.mark) : undefined
 }
-const onOwnPost = (got: Got): Call[] | string => {
-  const id = idOf(ownPost(got)?.id)
+const onOwnPost = (c: Context, got: Got): Call[] | string => {
+  const id = idOf(ownPost(c, got)?.id)
   return id === undefined ? 'the post this run published was not found' : [{ params: { id } }]
 }
 
 /** Calls that file or change something: a post (deleted again), a comment, a visit, a vote, payment orders. */
 export const WRITE_STEPS: Step[] = [
-  { name: 'write.publishPost', write: true, to: FEED.publish, calls: () => [{ body: { content: MARK, images: [] } }] },
+  { name: 'write.publishPost', write: true, to: FEED.publish, calls: (c) => [{ body: { content: c.mark, images: [] } }] },
   { name: 'write.myPosts', write: true, to: FEED.list, calls: paged(() => ({ residentId: 1 })) },
   {
     name: 'write.comment',
     write: true,
     to: FEED.comment,
-    calls: (_, got) => {
-      const post = ownPost(got)
-      return post ? [{ body: { contentId: post.id, ownerId: post.residentId, commentContent: MARK } }] : 'the post this run published was not found'
+    calls: (c, got) => {
+      const post = ownPost(c, got)
+      return post ? [{ body: { contentId: post.id, ownerId: post.residentId, commentContent: c.mark } }] : 'the post this run published was not found'
     },
   },
-  { name: 'write.comments', write: true, to: FEED.comments, calls: (_, got) => onOwnPost(got) },
-  { name: 'write.deletePost', write: true, to: FEED.remove, calls: (_, got) => onOwnPost(got) },
+  { name: 'write.comments', write: true, to: FEED.comments, calls: (c, got) => onOwnPost(c, got) },
+  { name: 'write.deletePost', write: true, to: FEED.remove, calls: (c, got) => onOwnPost(c, got) },
   {
     name: 'write.visitor',
     write: true,
@@ -176,7 +176,7 @@ export const WRITE_STEPS: Step[] = [
       const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
       return houseCode === undefined
         ? 'the resident has no house in shared.myHouses'
-        : [{ body: { name: '契约检查', phone: '13800000000', date: day, duration: 60, reason: MARK.slice(0, 30), communityCode: c.community, houseCode: String(houseCode) } }]
+        : [{ body: { name: '契约检查', phone: '13800000000', date: day, duration: 60, reason: c.mark.slice(0, 30), communityCode: c.community, houseCode: String(houseCode) } }]
     },
   },
   {
@@ -293,7 +293,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRun
   const doFetch = options.fetch ?? fetch
   const got: Got = new Map()
   const outcomes: Outcome[] = []
-  const c: Context = { community: options.community, details: options.details ?? 5, phone: options.phone, password: options.password, plate: options.plate }
+  const c: Context = { mark: `contract check ${Date.now()}`, community: options.community, details: options.details ?? 5, phone: options.phone, password: options.password, plate: options.plate }
   let token = options.token
   for (const step of [...STEPS, ...WRITE_STEPS]) {
     const base = { name: step.name, method: step.to.method, path: step.to.path.replace(/^\/?/, '/'), write: step.write, reached: false, envelope: false, mismatches: [], ms: 0 }
