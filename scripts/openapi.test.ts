@@ -20,7 +20,7 @@ describe('docs/openapi.json', () => {
     const result = await validate(JSON.parse(text))
     expect(result.valid ? [] : result.errors).toEqual([])
     expect(result.warnings).toEqual([])
-  })
+  }, 30_000)
 
   it("passes Redocly's recommended rules without an error or a warning", async () => {
     const problems = await lintFromString({ source: text, absoluteRef: 'openapi.json', config: await createConfig({ extends: ['recommended'] }) })

@@ -43,13 +43,14 @@ export const isObject = (v: unknown): v is Record<string, unknown> => v !== null
 /** Whether a present value fits a leaf of a description; the strict check asks the same. */
 export function leafFits(leaf: string, v: unknown): boolean {
   switch (leaf) {
+    // Number.isFinite takes no text for a number.
     case 'text':
     case 'amount':
-      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+      return typeof v === 'string' || Number.isFinite(v)
     case 'code':
       return Number.isInteger(typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
     case 'number':
-      return typeof v === 'number' && Number.isFinite(v)
+      return Number.isFinite(v)
     case 'any':
       return v !== undefined
     default:
