@@ -10,6 +10,7 @@ import { routeChunks } from './build/route-chunks.ts'
 import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { contentPolicyPlugin } from './build/content-policy.ts'
+import { toolData } from './build/tool-data.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => ({
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
+    toolData(root),
     iconFontSubset(root),
     pickerGroupKey(root),
     vue(),

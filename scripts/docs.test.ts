@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DOCS } from './docs'
 import { bodyFields, endpoints, routeOf, type ApiCall } from './docs/backend'
-import { defineFeature } from '../server/feature'
+import { defineFeature, routeFor } from '../server/feature'
+import { endpoint } from '../src/shell/contract'
 import { ok } from '../server/envelope'
 
 const root = join(__dirname, '..')
@@ -17,19 +18,26 @@ describe('generated guides', () => {
 })
 
 describe('back-end guide', () => {
+  const route = routeFor<object>()
   const feature = defineFeature({
     name: 'sample',
     seed: () => ({}),
     routes: [
-      { method: 'GET', path: '/pms/item/:id/detail', handle: () => ok(null) },
-      { method: 'POST', path: 'pms/item', body: { name: { type: 'string', nonEmpty: true }, kind: { type: 'number', oneOf: [1, 2] }, note: { type: 'string', optional: true } }, handle: () => ok(null) },
+      route({ to: endpoint('GET', '/pms/item/:id/detail'), handle: () => ok(null) }),
+      route({
+        to: endpoint('POST', 'pms/item', undefined, {
+          summary: 'item',
+          body: { name: { type: 'string', nonEmpty: true }, kind: { type: 'number', oneOf: [1, 2] }, note: { type: 'string', optional: true } },
+        }),
+        handle: () => ok(null),
+      }),
     ],
   })
   const call = (method: string, path: string): ApiCall => ({ fn: 'f', file: 'api.ts', method, path, headers: {}, reply: undefined, replyType: 'unknown', about: '' })
 
   it('matches a call to its route as the server does: inserted values fill one segment, a leading slash is optional', () => {
     expect(routeOf([feature], call('GET', 'pms/item/{id}/detail'))?.route.path).toBe('/pms/item/:id/detail')
-    expect(routeOf([feature], call('POST', '/pms/item'))?.route.path).toBe('pms/item')
+    expect(routeOf([feature], call('POST', '/pms/item'))?.route.path).toBe('/pms/item')
     expect(routeOf([feature], call('POST', '/pms/item/{id}/detail'))).toBeUndefined()
   })
 

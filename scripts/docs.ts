@@ -354,30 +354,45 @@ export function renderBackendApi(root: string): string {
 ${GENERATED}
 
 Every endpoint the app calls (${count} in all): method, path, the body the stand-in back end
-accepts, and the reply fields the app reads. Bodies come from the stand-in back end's route
-specs (\`server/routes/*.ts\`), which refuse any other body with HTTP 400; reply fields come from
-the endpoint descriptions beside the app's API modules (\`src/screens/*/api.ts\`, the repair orders' and
-the neighbourhood's in \`contract.ts\` beside them, the shared calls' in
-\`src/shell/shared-contract.ts\` and \`src/shell/session-api.ts\`), which the app decodes every reply against. A field marked \`?\` may be left out; any other field
+accepts, and the reply fields the app reads. Both come from one description per endpoint, in
+each feature's \`endpoints.ts\` (\`src/screens/*/endpoints.ts\`, the repair feature's three tables
+in \`endpoints.ts\`, \`warranty-endpoints.ts\` and \`maintenance-endpoints.ts\`; the shared calls' in
+\`src/shell/shared-endpoints.ts\` and \`src/shell/session-endpoints.ts\`): the app decodes every
+reply against it and takes its request types from it, and the stand-in back end refuses any
+other body with HTTP 400. A field marked \`?\` may be left out; any other field
 the app reads and copes without, but \`npm run contract\` reports it missing. The same
 descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
 
 ## Checking a back end: \`npm run contract\`
 
 \`npm run contract -- --base https://pms.example.com/api --token <token> --community <community code>\`
-calls every read-only endpoint (${STEPS.length} calls: lists, details, reference data) as the app
-would, and nothing that writes. A detail is asked for by the id of the first entry of its list;
-with an empty list it is skipped. For each call it prints whether the back end was reached (an
-HTTP 2xx reply), whether the envelope is well formed (\`resultCode\` a whole number,
-\`resultDesc\` a text), each field the app reads that is missing or of the wrong type, named by
-its path (\`data.dataList[0].location\`), and the time taken. A \`resultDesc\` other than
-"success" counts as a mismatch too. The exit status is 1 on any mismatch, 2 on wrong arguments.
+calls the back end as the app would, ${STEPS.length + WRITE_STEPS.length} steps in all: every endpoint whose
+reply the app reads. Every entry of a list's first page is checked, and up to five details of
+each list are opened by their ids (\`--details N\` for another number). For each call it prints
+whether the back end was reached (an HTTP 2xx reply), whether the envelope is well formed
+(\`resultCode\` a whole number, \`resultDesc\` a text), a refusal (\`resultCode\` other than 0,
+whose \`data\` is then not checked), each field the app reads that is missing or of the wrong
+type, named by its path (\`data.dataList[0].location\`), and the time taken. An amount must be a
+number or a text of one, although the app shows whatever text comes. A \`resultDesc\` other than
+"success" beside \`resultCode\` 0 fails too: the app shows it as a message.
 
-With \`--write\` it also writes, only on records it creates itself (${WRITE_STEPS.length} more calls): it
-publishes a neighbourhood post marked "contract check" and the time, finds it among the
-resident's own posts, comments on it, reads the comments and deletes the post again; and it
-registers a visitor for tomorrow at the resident's first house (a visit cannot be deleted). A
-write step that cannot find the post it created counts as a mismatch.
+What it could not call is listed as skipped, with the reason, and fails the run unless
+\`--allow-skips\` is given: a detail whose list is empty, the sign-in without \`--phone\` and
+\`--password\` (the password as typed; it is sent as the app sends it, as its MD5 digest; with
+them \`--token\` may be left out), the parking bill without \`--plate\`, and the ${WRITE_STEPS.length} write
+steps without \`--writes\`. Those file things on the back end, on records the run makes itself
+where it can: a neighbourhood post marked "contract check" and the time, found among the
+resident's own posts, commented on and deleted again; a visitor for tomorrow at the resident's
+first house; a vote on the first open vote; a payment order for the first unpaid fee item and,
+with \`--plate\`, one for the plate's bill (neither is paid). A write step that cannot find the
+post it created fails even with \`--allow-skips\`.
+
+Last it sends a CORS preflight (\`OPTIONS\` with \`Origin\` and \`Access-Control-Request-Headers\`)
+and says which of the headers the app sends the answer allows: \`appId\`, \`contentType\`,
+\`Authorization\` and \`Content-Type\`, which every build sends, and \`Idempotency-Key\` and
+\`H-APPLICATION-ID\`, which only some builds and calls send. With \`--origin <where the app is
+served>\` on another origin than the back end's, a missing one of the first four fails the run;
+otherwise it is only reported. The exit status is 1 when the run fails, 2 on wrong arguments.
 
 ## Pointing a build at a real back end
 

@@ -1,5 +1,7 @@
 import type { Envelope } from './envelope'
-import type { FieldRule, Schema } from './schema'
+import type { Endpoint } from '../src/shell/contract.ts'
+import type { BodyOf } from '../src/shell/body-shape.ts'
+import type { Schema } from './schema'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -21,44 +23,46 @@ export interface RequestContext<S, B = Record<string, unknown>> {
   token: string
 }
 
-type FieldValue<T> = T extends 'string'
-  ? string
-  : T extends 'number'
-    ? number
-    : T extends 'boolean'
-      ? boolean
-      : T extends 'string[]'
-        ? string[]
-        : T extends 'number[]'
-          ? number[]
-          : T extends 'object'
-            ? Record<string, unknown>
-            : T extends 'array'
-              ? unknown[]
-              : unknown
-type RuleValue<R> = R extends FieldRule ? (R['optional'] extends true ? FieldValue<R['type']> | undefined : FieldValue<R['type']>) : FieldValue<R>
+/** The type of a body that passed its description's checks. */
+export type { BodyOf }
 
-/** The type of a body that passed its schema. */
-export type BodyOf<B> = [B] extends [Schema] ? { [K in keyof B]: RuleValue<B[K]> } : Record<string, unknown>
-
-export interface RouteSpec<S, B = unknown> {
+export interface RouteSpec<S> {
   method: Method
   /** The path under the API base, with `:name` for path parameters. */
   path: string
   /** The exact body a POST or PUT must send; omitted for calls without a body. */
-  body?: B & Schema
+  body?: Schema
   /** Let fields beyond the schema through (only where the contract is open). */
   extraFields?: boolean
   /** Answer without a valid Authorization (the login call). */
   public?: boolean
-  handle: (ctx: RequestContext<S, BodyOf<B>>) => Reply | Promise<Reply>
+  /** The app's description of the endpoint this route answers. */
+  to: Endpoint
+  handle: (ctx: RequestContext<S>) => Reply | Promise<Reply>
 }
 
-/** A route whose handler receives its body typed by its schema: `const route = routeFor<State>()`. */
+/** A route as a feature writes it: the endpoint it answers, and how. */
+export interface RouteInput<S, E extends Endpoint> {
+  to: E
+  extraFields?: boolean
+  handle: (ctx: RequestContext<S, BodyOf<E['body']>>) => Reply | Promise<Reply>
+}
+
+/**
+ * A route answering one endpoint of the app's contract: method, path, body checks and
+ * whether it needs a token all come from the endpoint's description. `const route = routeFor<State>()`.
+ */
 export const routeFor =
   <S>() =>
-  <const B extends Schema | undefined = undefined>(spec: RouteSpec<S, B>): RouteSpec<S> =>
-    spec as unknown as RouteSpec<S>
+  <const E extends Endpoint>({ to, extraFields, handle }: RouteInput<S, E>): RouteSpec<S> => ({
+    method: to.method,
+    path: to.path.replace(/^\/?/, '/'),
+    body: to.body,
+    public: to.public,
+    extraFields,
+    to,
+    handle: handle as RouteSpec<S>['handle'],
+  })
 
 /** A stored file (a picture a record points at), served as it stands. */
 export interface StoredFile {

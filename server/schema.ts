@@ -1,25 +1,17 @@
 import { z } from 'zod'
+import type { BodyShape, FieldRule, FieldType } from '../src/shell/body-shape.ts'
 
 /**
  * Strict request-body checks: a body that misses a field, carries one of the wrong type
- * or brings an unknown one is refused with a message naming the field. Routes write their
- * bodies in this short form; each becomes a zod schema, which can also be printed as a
- * JSON Schema (`z.toJSONSchema(bodySchema(route.body))`) for the back-end guide.
+ * or brings an unknown one is refused with a message naming the field. The app's endpoint
+ * descriptions write bodies in a short form (src/shell/body-shape.ts); each becomes a zod
+ * schema here, which can also be printed as a JSON Schema for the OpenAPI document.
  */
-export type FieldType = 'string' | 'number' | 'boolean' | 'string[]' | 'number[]' | 'object' | 'array' | 'any'
+export type { FieldType, FieldRule } from '../src/shell/body-shape.ts'
+export { BASE64 } from '../src/shell/body-shape.ts'
 
-export interface FieldRule {
-  type: FieldType
-  optional?: boolean
-  /** For strings: the allowed values. */
-  oneOf?: readonly (string | number)[]
-  /** For strings: a pattern the value must match. */
-  pattern?: RegExp
-  /** For strings: must not be empty. */
-  nonEmpty?: boolean
-}
-
-export type Schema = Record<string, FieldType | FieldRule>
+/** A body's description, as the app's endpoint descriptions hold it. */
+export type Schema = BodyShape
 
 const TYPES: Record<FieldType, () => z.ZodType> = {
   string: () => z.string(),
@@ -87,6 +79,3 @@ function problem(issue: z.core.$ZodIssue, body: Record<string, unknown>, schema:
       return `${name}: ${issue.message}`
   }
 }
-
-/** A Base64 body without a data-URL header. */
-export const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/

@@ -40,6 +40,9 @@ export const SECURITY_HEADERS: Record<string, string> = {
 /** The app is never framed by another page: the policy header adds what a meta policy cannot say. */
 export const FRAME_ANCESTORS = "frame-ancestors 'none'"
 
+/** Two path templates of one endpoint: the names of their `:name` segments do not matter. */
+const sameTemplate = (a: string, b: string) => a.replace(/^\/?/, '/').replace(/:\w+/g, ':') === b.replace(/^\/?/, '/').replace(/:\w+/g, ':')
+
 /** A fault the test control surface injects into one endpoint. */
 export interface Fault {
   method?: Method
@@ -215,7 +218,7 @@ export async function startServer(options: ServerOptions = {}) {
     }
     record({ method, path, headers, body: body ?? (text || undefined) }, text.length)
 
-    const fault = faults.find((f) => (!f.method || f.method === method) && (f.path === path || f.path === match?.spec.path) && (f.times === undefined || f.times > 0))
+    const fault = faults.find((f) => (!f.method || f.method === method) && (f.path === path || (match !== undefined && sameTemplate(f.path, match.spec.path))) && (f.times === undefined || f.times > 0))
     if (fault) {
       if (fault.times !== undefined) fault.times--
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path'
 import type { Feature, RouteSpec } from '../../server/feature.ts'
 import type { FieldRule, FieldType } from '../../server/schema.ts'
 import { shapeFields } from '../../src/shell/contract-check.ts'
-import { API_MODULES } from '../contract/endpoints.ts'
+import { ENDPOINT_TABLES } from '../contract/endpoints.ts'
 
 /** One field of a request body, as the stand-in back end checks it. */
 export interface BodyField {
@@ -88,8 +88,8 @@ export function readApiCalls(root: string): ApiCall[] {
         if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'call') {
           const [target, paramArg, , headerArg] = node.arguments
           if (!target || !ts.isPropertyAccessExpression(target)) throw new Error(`${fn} in ${file}: a call without a named endpoint`)
-          const to = API_MODULES[relative(root, file)]?.[target.name.text]
-          if (!to) throw new Error(`${fn} in ${file}: ${target.getText()} is not among the endpoints of scripts/contract/endpoints.ts`)
+          const to = ENDPOINT_TABLES[target.expression.getText()]?.table[target.name.text]
+          if (!to) throw new Error(`${fn} in ${file}: ${target.getText()} is not among the endpoint tables of scripts/contract/endpoints.ts`)
           const params = paramArg && ts.isObjectLiteralExpression(paramArg) ? literalParams(paramArg) : {}
           calls.push({
             fn,
@@ -109,7 +109,7 @@ export function readApiCalls(root: string): ApiCall[] {
           const path = pathArg && (ts.isStringLiteral(pathArg) || ts.isNoSubstitutionTemplateLiteral(pathArg)) ? pathArg.text : ts.isTemplateExpression(pathArg) ? pathArg.head.text + pathArg.templateSpans.map((span) => `{${span.expression.getText()}}${span.literal.text}`).join('') : undefined
           if (!path) throw new Error(`${fn} in ${file}: a path that is not written out`)
           const sample = path.replace(/^\/?/, '/').replace(/\{[^}]*\}/g, 'x')
-          const to = Object.values(API_MODULES[relative(root, file)] ?? {}).find((e) => e.method === method && routePattern(e.path).test(sample))
+          const to = Object.values(ENDPOINT_TABLES).flatMap((t) => Object.values(t.table)).find((e) => e.method === method && routePattern(e.path).test(sample))
           if (!to) throw new Error(`${fn} in ${file}: ${method} ${path} has no description in scripts/contract/endpoints.ts`)
           calls.push({
             fn,

@@ -1,3 +1,4 @@
+import { ACTIVITY } from '../../src/screens/activity/endpoints.ts'
 import { defineFeature, routeFor, type BodyOf, type RequestContext, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
@@ -190,19 +191,12 @@ function badRequest(problem: string): StatusReply {
   return { status: 400, body: fail(`请求参数错误: ${problem}`, 400) }
 }
 
-const listBody = {
-  page: 'number',
-  pageSize: 'number',
-  communityCode: { type: 'string', nonEmpty: true },
-  key: 'string',
-} as const
+type ListEndpoint = typeof ACTIVITY.toJoin | typeof ACTIVITY.joined | typeof ACTIVITY.published
 
-function listRoute(path: string, rows: (state: ActivityState, communityCode: string) => StoredActivity[], own = false) {
+function listRoute(to: ListEndpoint, rows: (state: ActivityState, communityCode: string) => StoredActivity[], own = false) {
   return {
-    method: 'POST' as const,
-    path,
-    body: listBody,
-    handle: ({ state, body }: RequestContext<ActivityState, BodyOf<typeof listBody>>) => {
+    to,
+    handle: ({ state, body }: RequestContext<ActivityState, BodyOf<ListEndpoint['body']>>) => {
       const key = String(body.key).trim()
       const found = rows(state, String(body.communityCode)).filter((a) => matches(a, key))
       return ok(paged(found.map((a) => entry(a, own)), body.page, body.pageSize))
@@ -234,12 +228,11 @@ export const activity = defineFeature<ActivityState>({
   name: 'activity',
   seed: () => seedActivity(),
   routes: [
-    route(listRoute('/pms/activity/apply/list', joinList)),
-    route(listRoute('/pms/activity/joined/list', signUpList)),
-    route(listRoute('/pms/activity/publish/list', publishedList, true)),
+    route(listRoute(ACTIVITY.toJoin, joinList)),
+    route(listRoute(ACTIVITY.joined, signUpList)),
+    route(listRoute(ACTIVITY.published, publishedList, true)),
     route({
-      method: 'GET',
-      path: '/pms/open/activity/:communityCode/list',
+      to: ACTIVITY.recommended,
       handle: ({ state, params }) =>
         ok(
           params.communityCode === DEMO_COMMUNITY
@@ -248,8 +241,7 @@ export const activity = defineFeature<ActivityState>({
         ),
     }),
     route({
-      method: 'GET',
-      path: '/pms/activity/:id',
+      to: ACTIVITY.detail,
       handle: ({ state, params }) => {
         const a = find(state, params.id)
         if (!a) return fail('活动不存在')
@@ -258,8 +250,7 @@ export const activity = defineFeature<ActivityState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/activity/user/apply/:id',
+      to: ACTIVITY.signUp,
       handle: ({ state, params, headers }) => {
         // Sign-up takes no body at all.
         if (headers['content-type'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0')) {
@@ -278,8 +269,7 @@ export const activity = defineFeature<ActivityState>({
       },
     }),
     route({
-      method: 'DELETE',
-      path: '/pms/activity/user/:id',
+      to: ACTIVITY.cancel,
       handle: ({ state, params }) => {
         const a = find(state, params.id)
         if (!a || !state.joined.includes(a.id)) return fail('您未报名该活动')
@@ -290,8 +280,7 @@ export const activity = defineFeature<ActivityState>({
       },
     }),
     route({
-      method: 'DELETE',
-      path: '/pms/activity/:id',
+      to: ACTIVITY.remove,
       handle: ({ state, params }) => {
         const a = find(state, params.id)
         if (!a || !a.mine) return fail('活动不存在')
@@ -302,22 +291,7 @@ export const activity = defineFeature<ActivityState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/activity',
-      body: {
-        name: { type: 'string', optional: true },
-        url: 'string',
-        address: { type: 'string', optional: true },
-        feeType: { type: 'number', optional: true, oneOf: [1, 2] },
-        fee: { type: 'string', optional: true },
-        limitCount: { type: 'string', optional: true, pattern: /^\d*$/ },
-        remark: { type: 'string', optional: true },
-        beginTime: { type: 'string', pattern: /^\d{4}-\d{2}-\d{2} \d{2}:00:00$/ },
-        duration: 'any',
-        applyLimit: 'any',
-        createType: { type: 'number', oneOf: [1] },
-        communityCode: { type: 'string', nonEmpty: true },
-      },
+      to: ACTIVITY.publish,
       handle: ({ state, body }) => {
         const problem =
           countProblem('duration', body.duration) ??

@@ -1,3 +1,4 @@
+import { COMPLAINT } from '../../src/screens/complaint/endpoints.ts'
 import { defineFeature, routeFor, type StatusReply, type StoredFile } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
@@ -179,23 +180,15 @@ export const complaint = defineFeature<ComplaintState>({
   files: (state) => ({ ...SEED_FILES, ...Object.fromEntries(state.uploads) }),
   routes: [
     route({
-      method: 'GET',
-      path: '/pms/app/event/:type',
+      to: COMPLAINT.keywords,
       handle: ({ state, params }) => {
-        if (!/^\d+$/.test(params.type)) return badRequest(`event type: expected a number, got ${JSON.stringify(params.type)}`)
-        const type = Number(params.type)
+        if (!/^\d+$/.test(params.eventType)) return badRequest(`event type: expected a number, got ${JSON.stringify(params.eventType)}`)
+        const type = Number(params.eventType)
         return ok(state.keywords.filter((k) => k.type === type).map(({ id, name }) => ({ id, name })))
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/app/complaint',
-      body: {
-        eventRemark: { type: 'string', nonEmpty: true },
-        eventId: 'number',
-        imageUrlList: 'string[]',
-        communityCode: { type: 'string', nonEmpty: true },
-      },
+      to: COMPLAINT.create,
       handle: ({ state, body }) => {
         const remark = body.eventRemark
         if ([...remark].length > REMARK_LIMIT) return badRequest(`eventRemark: at most ${REMARK_LIMIT} characters`)
@@ -226,9 +219,7 @@ export const complaint = defineFeature<ComplaintState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/app/complaint/myList',
-      body: { page: 'number', pageSize: 'number', communityCode: { type: 'string', nonEmpty: true } },
+      to: COMPLAINT.list,
       handle: ({ state, body }) => {
         const page = body.page
         const pageSize = body.pageSize
@@ -238,8 +229,7 @@ export const complaint = defineFeature<ComplaintState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/app/complaint/:id/infoAndResult',
+      to: COMPLAINT.detail,
       handle: ({ state, params }) => {
         const found = state.complaints.find((c) => String(c.id) === params.id)
         if (!found) return fail('投诉不存在')

@@ -1,3 +1,4 @@
+import { MANAGER } from '../../src/screens/manager/endpoints.ts'
 import { defineFeature, routeFor, type StoredFile } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { DEMO_TOKEN } from '../auth.ts'
@@ -135,8 +136,7 @@ export const manager = defineFeature<ManagerState>({
   files: () => PORTRAITS,
   routes: [
     route({
-      method: 'GET',
-      path: '/pms/pm/building/myBuildingPm',
+      to: MANAGER.list,
       handle: ({ state }) =>
         ok(
           state.managers.map((m) => {
@@ -146,8 +146,7 @@ export const manager = defineFeature<ManagerState>({
         ),
     }),
     route({
-      method: 'GET',
-      path: '/pms/pm/building/:id/detail',
+      to: MANAGER.detail,
       handle: ({ state, params, token }) => {
         const m = state.managers.find((x) => x.uid === params.id)
         if (!m) return fail('未找到该楼管', 4001)
@@ -169,9 +168,7 @@ export const manager = defineFeature<ManagerState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/score',
-      body: { uid: { type: 'string', nonEmpty: true }, communityCode: { type: 'string', nonEmpty: true }, remark: 'string', score: 'number' },
+      to: MANAGER.rate,
       handle: ({ state, body, token }) => {
         const order = Object.keys(body).join(',')
         if (order !== SCORE_FIELDS.join(',')) return { status: 400, body: fail(`请求参数错误: fields must come as ${SCORE_FIELDS.join(',')}, got ${order}`, 400) }

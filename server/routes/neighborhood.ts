@@ -1,3 +1,4 @@
+import { FEED } from '../../src/screens/neighborhood/endpoints.ts'
 import { defineFeature, routeFor, type StatusReply, type StoredFile } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { DEMO_RESIDENT } from './shell.ts'
@@ -193,9 +194,7 @@ export const neighborhood = defineFeature<FeedState>({
   files: (state) => ({ ...SEEDED_FILES, ...Object.fromEntries(state.uploads) }),
   routes: [
     route({
-      method: 'POST',
-      path: '/pms/neighbor/content/list',
-      body: { page: 'number', pageSize: 'number', residentId: 'any' },
+      to: FEED.list,
       handle: ({ state, body }) => {
         const { residentId } = body
         // The empty text lists everyone's posts; an identifier (1 for the signed-in resident) one resident's.
@@ -207,9 +206,7 @@ export const neighborhood = defineFeature<FeedState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/neighbor/content/',
-      body: { content: 'string', images: 'string[]' },
+      to: FEED.publish,
       handle: ({ state, body }) => {
         const content = body.content
         const images = body.images
@@ -230,16 +227,14 @@ export const neighborhood = defineFeature<FeedState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/neighbor/content/getUserInfo',
+      to: FEED.profile,
       handle: () => {
         const me = neighbour(ME)
         return ok({ appAvatar: avatarOf(me.id), name: me.name, gender: me.gender })
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/neighbor/content/:id/info',
+      to: FEED.detail,
       handle: ({ state, params }) => {
         const post = findPost(state, params.id)
         if (!post) return fail('动态不存在或已删除', 4004)
@@ -248,8 +243,7 @@ export const neighborhood = defineFeature<FeedState>({
       },
     }),
     route({
-      method: 'DELETE',
-      path: '/pms/neighbor/content/:id',
+      to: FEED.remove,
       handle: ({ state, params }) => {
         const post = findPost(state, params.id)
         if (!post) return fail('动态不存在或已删除', 4004)
@@ -259,8 +253,7 @@ export const neighborhood = defineFeature<FeedState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/neighbor/comment/list/:id',
+      to: FEED.comments,
       handle: ({ state, params }) => {
         const post = findPost(state, params.id)
         if (!post) return fail('动态不存在或已删除', 4004)
@@ -273,9 +266,7 @@ export const neighborhood = defineFeature<FeedState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/neighbor/comment/',
-      body: { contentId: 'any', ownerId: 'any', commentContent: 'string' },
+      to: FEED.comment,
       handle: ({ state, body }) => {
         if (!isIdentifier(body.contentId)) return badRequest(`contentId: expected the post's identifier, got ${JSON.stringify(body.contentId)}`)
         const post = findPost(state, body.contentId)
@@ -289,9 +280,7 @@ export const neighborhood = defineFeature<FeedState>({
     }),
     route({
       // One call likes and unlikes: the back end toggles the signed-in resident's like.
-      method: 'POST',
-      path: '/pms/neighbor/like/',
-      body: { contentId: 'any', residentId: 'any' },
+      to: FEED.like,
       handle: ({ state, body }) => {
         if (!isIdentifier(body.contentId)) return badRequest(`contentId: expected the post's identifier, got ${JSON.stringify(body.contentId)}`)
         const post = findPost(state, body.contentId)

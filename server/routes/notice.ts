@@ -1,4 +1,5 @@
-import { defineFeature, type StoredFile } from '../feature.ts'
+import { NOTICE } from '../../src/screens/notice/endpoints.ts'
+import { defineFeature, routeFor, type StoredFile } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 
 /*
@@ -113,15 +114,15 @@ function reply(b: StoredBanner, host: unknown) {
   }
 }
 
+const route = routeFor<NoticeState>()
+
 export const notice = defineFeature<NoticeState>({
   name: 'notice',
   seed: () => ({ banners: seedBanners() }),
   files: () => FILES,
   routes: [
-    {
-      method: 'POST',
-      path: '/pms/banner/list',
-      body: { type: { type: 'number', oneOf: [1, 2] }, communityCode: { type: 'string', nonEmpty: true } },
+    route({
+      to: NOTICE.list,
       handle: ({ state, body, headers }) =>
         ok(
           state.banners
@@ -129,14 +130,13 @@ export const notice = defineFeature<NoticeState>({
             .sort((a, b) => b.taskTime.localeCompare(a.taskTime))
             .map((b) => reply(b, headers.host)),
         ),
-    },
-    {
-      method: 'GET',
-      path: '/pms/banner/:id',
+    }),
+    route({
+      to: NOTICE.detail,
       handle: ({ state, params, headers }) => {
         const found = state.banners.find((b) => b.id === params.id)
         return found ? ok(reply(found, headers.host)) : fail('该公告已下线', 5001)
       },
-    },
+    }),
   ],
 })

@@ -1,4 +1,5 @@
-import { defineFeature, type PageReply, type StatusReply } from '../feature.ts'
+import { PAYMENT } from '../../src/screens/payment/endpoints.ts'
+import { defineFeature, routeFor, type PageReply, type StatusReply } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { DEMO_COMMUNITY } from '../auth.ts'
 import { stamp } from './repair.ts'
@@ -179,13 +180,14 @@ a{display:block;margin-top:14px;text-align:center;color:#646566;font-size:14px}
 
 const CASHIER = '收银台（演示）'
 
+const route = routeFor<PaymentState>()
+
 export const payment = defineFeature<PaymentState>({
   name: 'payment',
   seed: seedPayment,
   routes: [
-    {
-      method: 'GET',
-      path: '/pms/fee/:status/myFeeItems',
+    route({
+      to: PAYMENT.items,
       handle: ({ state, params }) => {
         if (params.status !== '0' && params.status !== '1') return fail('缴费状态错误')
         const status = Number(params.status)
@@ -193,18 +195,16 @@ export const payment = defineFeature<PaymentState>({
         if (status === 1) items.sort((a, b) => b.payTime.localeCompare(a.payTime))
         return ok(items.map(feeView))
       },
-    },
-    {
-      method: 'GET',
-      path: '/pms/fee/:id/itemDetail',
+    }),
+    route({
+      to: PAYMENT.item,
       handle: ({ state, params }) => {
         const fee = state.fees.find((f) => String(f.id) === params.id)
         return fee ? ok(feeView(fee)) : fail('缴费记录不存在')
       },
-    },
-    {
-      method: 'GET',
-      path: '/pms/fee/:id/createOrder',
+    }),
+    route({
+      to: PAYMENT.order,
       handle: ({ state, params, headers, token }) => {
         const fee = state.fees.find((f) => String(f.id) === params.id)
         if (!fee) return fail('缴费项目不存在')
@@ -221,13 +221,9 @@ export const payment = defineFeature<PaymentState>({
         })
         return ok(checkoutForm(app, order))
       },
-    },
-    {
-      method: 'POST',
-      path: '/park/pay',
-      // Anyone who knows the plate may look up and pay its bill.
-      public: true,
-      body: { plateNumber: 'string' },
+    }),
+    route({
+      to: PAYMENT.parking,
       handle: ({ state, body }) => {
         const bill = state.bills.find((b) => b.plate === body.plateNumber)
         if (!bill) return fail('未查询到该车辆的停车记录')
@@ -235,12 +231,9 @@ export const payment = defineFeature<PaymentState>({
         const { fee, duration, startTime, orderCode } = bill
         return ok({ fee, duration, startTime, orderCode })
       },
-    },
-    {
-      method: 'POST',
-      path: '/park/pay/deposit',
-      public: true,
-      body: { fee: 'any', orderCode: { type: 'string', nonEmpty: true }, payType: { type: 'number', oneOf: [2] }, client: { type: 'string', oneOf: ['h5'] } },
+    }),
+    route({
+      to: PAYMENT.deposit,
       handle: ({ state, body, headers }) => {
         const order = Object.keys(body).join(',')
         if (order !== 'fee,orderCode,payType,client') return badRequest(`fields in the order fee, orderCode, payType, client, got ${order}`)
@@ -260,7 +253,7 @@ export const payment = defineFeature<PaymentState>({
         })
         return ok(checkoutForm(app, payOrder))
       },
-    },
+    }),
   ],
   pages: [
     {

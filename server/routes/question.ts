@@ -1,3 +1,4 @@
+import { QUESTION } from '../../src/screens/question/endpoints.ts'
 import { defineFeature, routeFor, type BodyOf, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { DEMO_COMMUNITY } from '../auth.ts'
@@ -173,15 +174,7 @@ function find(state: QuestionState, id: string, type: 1 | 2) {
 
 const open = (r: StoredQuestionRecord) => !r.closed && !r.taken
 
-const listBody = {
-  page: 'number',
-  pageSize: 'number',
-  type: { type: 'number', oneOf: [1, 2] },
-  communityCode: { type: 'string', nonEmpty: true },
-  key: 'string',
-} as const
-
-function matching(state: QuestionState, body: BodyOf<typeof listBody>) {
+function matching(state: QuestionState, body: BodyOf<typeof QUESTION.list.body>) {
   const key = body.key
   return state.records.filter((r) => r.type === body.type && r.communityCode === body.communityCode && r.name.includes(key))
 }
@@ -228,20 +221,15 @@ export const question = defineFeature<QuestionState>({
   seed: seedQuestions,
   routes: [
     route({
-      method: 'POST',
-      path: '/pms/ques/app/list',
-      body: listBody,
+      to: QUESTION.list,
       handle: ({ state, body }) => ok(paged(listed(matching(state, body)), body.page, body.pageSize)),
     }),
     route({
-      method: 'POST',
-      path: '/pms/ques/app/myList',
-      body: listBody,
+      to: QUESTION.mine,
       handle: ({ state, body }) => ok(paged(listed(matching(state, body).filter((r) => r.taken)), body.page, body.pageSize)),
     }),
     route({
-      method: 'GET',
-      path: '/pms/ques/app/:id/voteDetail',
+      to: QUESTION.vote,
       handle: ({ state, params }) => {
         const vote = find(state, params.id, 2)
         if (!vote) return fail('投票不存在')
@@ -250,9 +238,7 @@ export const question = defineFeature<QuestionState>({
       },
     }),
     route({
-      method: 'PUT',
-      path: '/pms/ques/vote',
-      body: { questionId: 'number', val: { type: 'number', oneOf: [0, 1] } },
+      to: QUESTION.castVote,
       handle: ({ state, body }) => {
         if (!Number.isInteger(body.questionId)) return badRequest(`questionId: expected a whole number, got ${JSON.stringify(body.questionId)}`)
         const vote = find(state, String(body.questionId), 2)
@@ -266,8 +252,7 @@ export const question = defineFeature<QuestionState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/ques/app/:id/detail',
+      to: QUESTION.questionnaire,
       handle: ({ state, params }) => {
         const survey = find(state, params.id, 1)
         if (!survey) return fail('问卷不存在')
@@ -276,9 +261,7 @@ export const question = defineFeature<QuestionState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/ques/doQuestion',
-      body: { questionId: 'any', items: 'array' },
+      to: QUESTION.answer,
       handle: ({ state, body }) => {
         if (typeof body.questionId !== 'number' && typeof body.questionId !== 'string') return badRequest(`questionId: expected a number or a text, got ${JSON.stringify(body.questionId)}`)
         const survey = state.records.find((r) => r.type === 1 && r.items.length > 0 && String(r.items[r.items.length - 1].questionId) === String(body.questionId))

@@ -1,3 +1,4 @@
+import { RENOVATION, RENOVATION_DEPOSIT } from '../../src/screens/renovation/endpoints.ts'
 import { defineFeature, routeFor, type StatusReply } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
@@ -37,7 +38,7 @@ export interface RenovationState {
   nextId: number
 }
 
-export const DEPOSIT = 200
+export const DEPOSIT = RENOVATION_DEPOSIT
 
 const DRAWING = '#6c8ebf'
 const SITE = '#e0a458'
@@ -161,7 +162,6 @@ function uploadedPicture(body: string): string {
   return `data:${type};base64,${body}`
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 const route = routeFor<RenovationState>()
 
@@ -170,18 +170,7 @@ export const renovation = defineFeature<RenovationState>({
   seed: seedRenovation,
   routes: [
     route({
-      method: 'POST',
-      path: '/pms/fitment/report',
-      body: {
-        name: { type: 'string', nonEmpty: true },
-        houseCode: { type: 'string', nonEmpty: true },
-        beginDate: { type: 'string', pattern: DAY },
-        endDate: { type: 'string', pattern: DAY },
-        imageList: 'string[]',
-        fee: { type: 'number', oneOf: [DEPOSIT] },
-        type: { type: 'number', oneOf: [2] },
-        communityCode: { type: 'string', nonEmpty: true },
-      },
+      to: RENOVATION.create,
       handle: ({ state, body }) => {
         const images = body.imageList
         const bad = images.findIndex((p) => !BASE64.test(p))
@@ -208,14 +197,11 @@ export const renovation = defineFeature<RenovationState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/fitment/report/initiate',
-      body: { communityCode: { type: 'string', nonEmpty: true } },
+      to: RENOVATION.list,
       handle: ({ state, body }) => ok(reportsOf(state, String(body.communityCode)).map(reportRecord)),
     }),
     route({
-      method: 'GET',
-      path: '/pms/fitment/report/inspection/list/:id',
+      to: RENOVATION.inspections,
       handle: ({ state, params }) => {
         const report = state.reports.find((r) => String(r.id) === params.id)
         if (!report) return fail('报备记录不存在')
@@ -223,8 +209,7 @@ export const renovation = defineFeature<RenovationState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/fitment/report/:id',
+      to: RENOVATION.detail,
       handle: ({ state, params }) => {
         const report = state.reports.find((r) => String(r.id) === params.id)
         return report ? ok(reportRecord(report)) : fail('报备记录不存在')

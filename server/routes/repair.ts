@@ -1,3 +1,6 @@
+import { REPAIR } from '../../src/screens/repair/endpoints.ts'
+import { WARRANTY } from '../../src/screens/repair/warranty-endpoints.ts'
+import { MAINTENANCE } from '../../src/screens/repair/maintenance-endpoints.ts'
 import { defineFeature, routeFor, type StatusReply } from '../feature.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
@@ -190,7 +193,6 @@ function findLog(state: RepairState, id: string) {
   return state.orders.find((o) => String(o.log.id) === id)
 }
 
-const pageFields = { page: 'number', pageSize: 'number' } as const
 
 const route = routeFor<RepairState>()
 
@@ -200,18 +202,7 @@ export const repair = defineFeature<RepairState>({
   routes: [
     route({
       // Repair requests and warranty registrations; a repair also brings phone and category.
-      method: 'POST',
-      path: '/pms/maintenance/order',
-      body: {
-        username: { type: 'string', nonEmpty: true },
-        phone: { type: 'string', optional: true, nonEmpty: true },
-        location: { type: 'string', nonEmpty: true },
-        categoryId: { type: 'string', optional: true, oneOf: ['1'] },
-        remark: 'string',
-        type: { type: 'number', oneOf: [2] },
-        communityCode: { type: 'string', nonEmpty: true },
-        imageList: 'string[]',
-      },
+      to: REPAIR.createOrder,
       handle: ({ state, body }) => {
         if ((body.phone === undefined) !== (body.categoryId === undefined)) return badRequest('phone and categoryId: a repair order sends both, a warranty neither')
         const problem = pictureProblem(body.imageList)
@@ -251,9 +242,7 @@ export const repair = defineFeature<RepairState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/maintenance/order/app/list',
-      body: { ...pageFields, status: 'number' },
+      to: REPAIR.list,
       handle: ({ state, body }) => {
         const status = body.status
         const mine = newestFirst(state.orders).filter((o) => status === -1 || o.status === status)
@@ -262,8 +251,7 @@ export const repair = defineFeature<RepairState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/maintenance/order/app/:orderId/detail',
+      to: REPAIR.detail,
       handle: ({ state, params }) => {
         const order = findOrder(state, params.orderId)
         if (!order) return fail('报修单不存在')
@@ -287,8 +275,7 @@ export const repair = defineFeature<RepairState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/maintenance/log/:id',
+      to: MAINTENANCE.log,
       handle: ({ state, params }) => {
         const order = findLog(state, params.id)
         if (!order) return fail('维修记录不存在')
@@ -309,14 +296,7 @@ export const repair = defineFeature<RepairState>({
     route({
       // The confirmation ("0" passed / "1" failed, with remark and pictures) and the
       // rejection of the detail (the number 1 alone) share this address.
-      method: 'POST',
-      path: '/pms/maintenance/log/maintenanceConfirm',
-      body: {
-        id: 'any',
-        status: 'any',
-        confirmRemark: { type: 'string', optional: true },
-        imageList: { type: 'string[]', optional: true },
-      },
+      to: MAINTENANCE.confirm,
       handle: ({ state, body }) => {
         if (typeof body.id !== 'string' && typeof body.id !== 'number') return badRequest(`id: expected a text or a number, got ${JSON.stringify(body.id)}`)
         const confirming = body.confirmRemark !== undefined || body.imageList !== undefined
@@ -346,9 +326,7 @@ export const repair = defineFeature<RepairState>({
       },
     }),
     route({
-      method: 'POST',
-      path: '/pms/maintenance/order/mylist',
-      body: { ...pageFields, status: 'number', type: 'number', communityCode: { type: 'string', nonEmpty: true } },
+      to: WARRANTY.list,
       handle: ({ state, body }) => {
         const rows = newestFirst(state.orders)
           .filter((o) => o.status === body.status && o.type === body.type && o.communityCode === body.communityCode)
@@ -357,8 +335,7 @@ export const repair = defineFeature<RepairState>({
       },
     }),
     route({
-      method: 'GET',
-      path: '/pms/maintenance/order/:orderId',
+      to: WARRANTY.detail,
       handle: ({ state, params }) => {
         const order = findOrder(state, params.orderId)
         if (!order) return fail('报修单不存在')

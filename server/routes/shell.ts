@@ -1,4 +1,6 @@
-import { defineFeature } from '../feature.ts'
+import { SESSION } from '../../src/shell/session-endpoints.ts'
+import { SHARED } from '../../src/shell/shared-endpoints.ts'
+import { defineFeature, routeFor } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, TEST_ACCOUNT } from '../auth.ts'
 
@@ -60,7 +62,14 @@ export const MY_HOUSES: Record<string, { houseCode: string; address: string }[]>
   C002: [{ houseCode: 'B0201-2-102', address: '翠湖小区翠湖1号楼2单元102' }],
 }
 
-export const shell = defineFeature({
+interface ShellState {
+  buildings: SeedBuilding[]
+  houses: SeedHouse[]
+}
+
+const route = routeFor<ShellState>()
+
+export const shell = defineFeature<ShellState>({
   name: 'shell',
   seed: () => {
     const houses = BUILDINGS.flatMap(housesOf)
@@ -69,41 +78,33 @@ export const shell = defineFeature({
     return { buildings: BUILDINGS.map((b) => ({ ...b })), houses }
   },
   routes: [
-    {
-      method: 'POST',
-      path: '/pms/user/login',
-      public: true,
-      body: { phone: 'string', password: { type: 'string', pattern: /^[0-9a-f]{32}$/ }, phoneCountryCode: { type: 'string', oneOf: ['86'] } },
+    route({
+      to: SESSION.login,
       handle: ({ body, headers }) => {
         if (headers['h-application-id'] !== 'web') return { status: 400, body: fail('请求头错误: H-APPLICATION-ID 应为 web', 400) }
         if (body.phone !== TEST_ACCOUNT.phone || body.password !== TEST_ACCOUNT.passwordDigest) return fail('账号或密码错误', 1001)
         return ok({ token: issueToken() })
       },
-    },
-    {
-      method: 'GET',
-      path: '/pms/user/loginInfo',
+    }),
+    route({
+      to: SESSION.loginInfo,
       handle: () => ok({ communityList: COMMUNITIES.map((c) => ({ name: c.text, code: c.code })) }),
-    },
-    { method: 'GET', path: '/pms/app/community/list', handle: () => ok(COMMUNITIES) },
-    { method: 'GET', path: '/pms/resident/info', handle: () => ok(DEMO_RESIDENT) },
-    {
-      method: 'GET',
-      path: '/pms/app/:communityCode/myHouse/list',
+    }),
+    route({ to: SHARED.communities, handle: () => ok(COMMUNITIES) }),
+    route({ to: SHARED.resident, handle: () => ok(DEMO_RESIDENT) }),
+    route({
+      to: SHARED.myHouses,
       handle: ({ params }) => ok(MY_HOUSES[params.communityCode] ?? []),
-    },
-    {
-      method: 'GET',
-      path: '/pms/building/:communityCode/list',
+    }),
+    route({
+      to: SHARED.buildings,
       handle: ({ state, params }) =>
         ok(state.buildings.filter((b) => b.communityCode === params.communityCode).map(({ code, name, units }) => ({ code, name, units }))),
-    },
-    {
-      method: 'POST',
-      path: '/pms/house/listHouse',
-      body: { buildingCode: { type: 'string', nonEmpty: true }, unitNumber: { type: 'string', nonEmpty: true } },
+    }),
+    route({
+      to: SHARED.houses,
       handle: ({ state, body }) =>
         ok(state.houses.filter((h) => h.buildingCode === body.buildingCode && h.unitNumber === body.unitNumber).map(({ code, houseNum }) => ({ code, houseNum }))),
-    },
+    }),
   ],
 })

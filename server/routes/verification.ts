@@ -1,3 +1,4 @@
+import { VERIFICATION } from '../../src/screens/verification/endpoints.ts'
 import { defineFeature, routeFor, type StoredFile } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { BASE64 } from '../schema.ts'
@@ -110,26 +111,11 @@ export const verification = defineFeature<VerificationState>({
   }),
   routes: [
     route({
-      method: 'GET',
-      path: '/pms/app/residentAudit',
+      to: VERIFICATION.mine,
       handle: ({ state }) => ok(state.record),
     }),
     route({
-      method: 'POST',
-      path: '/pms/app/audit',
-      body: {
-        name: { type: 'string', nonEmpty: true },
-        gender: { type: 'number', oneOf: [1, 2] },
-        birthday: { type: 'string', pattern: /^(\d{4}-\d{1,2}-\d{1,2})?$/ },
-        idNum: 'string',
-        type: { type: 'number', oneOf: [1, 2, 3] },
-        emergencyPhone: 'string',
-        houseCode: { type: 'string', nonEmpty: true },
-        communityCode: { type: 'string', nonEmpty: true },
-        imageList: 'string[]',
-        // Only the wizard sends the resident's photo.
-        avatar: { type: 'string', optional: true, pattern: BASE64 },
-      },
+      to: VERIFICATION.submit,
       handle: ({ state, body }) => {
         const sent: AuditSubmission = body
         const problem = pictureProblem(sent.imageList)

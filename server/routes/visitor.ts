@@ -1,3 +1,4 @@
+import { VISITOR } from '../../src/screens/visitor/endpoints.ts'
 import { defineFeature, routeFor } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { MY_HOUSES } from './shell.ts'
@@ -27,18 +28,7 @@ export const visitor = defineFeature<VisitorState>({
   seed: () => ({ visits: [] }),
   routes: [
     route({
-      method: 'POST',
-      path: '/pms/visitorLog/app/createVisitorLog',
-      body: {
-        name: { type: 'string', nonEmpty: true },
-        phone: { type: 'string', nonEmpty: true },
-        // The form lets a visit go without a chosen day.
-        date: { type: 'string', pattern: /^(\d{4}-\d{2}-\d{2})?$/ },
-        duration: 'number',
-        reason: { type: 'string', nonEmpty: true, pattern: /^[\s\S]{1,30}$/u },
-        communityCode: { type: 'string', nonEmpty: true },
-        houseCode: { type: 'string', nonEmpty: true },
-      },
+      to: VISITOR.create,
       handle: ({ state, body }) => {
         const visit = body
         // Minutes, and at least the stepper's one hour: a length in hours would be refused here.
@@ -50,6 +40,6 @@ export const visitor = defineFeature<VisitorState>({
         return ok(id)
       },
     }),
-    route({ method: 'GET', path: '/pms/visitorLog/baseUrl', handle: () => ok(PASS_PREFIX) }),
+    route({ to: VISITOR.passPrefix, handle: () => ok(PASS_PREFIX) }),
   ],
 })

@@ -17,6 +17,7 @@ const LEAF_TEXT: Record<string, string> = {
   number: 'number',
   boolean: 'boolean',
   text: 'string | number',
+  amount: 'amount (a number, or a text of one)',
   code: 'integer (or a text of one)',
   any: 'any',
 }
@@ -29,11 +30,17 @@ const optionalOf = (shape: Shape): [Shape, boolean] => {
   return [shape, false]
 }
 
+/** Money as the back end may send it: a number of yuan, or the same digits as text. */
+export const AMOUNT_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** Stricter than the app's reading (`leafFits`), which shows any text where an amount belongs. */
+const strictlyFits = (leaf: string, v: unknown) => (leaf === 'amount' ? (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && AMOUNT_TEXT.test(v)) : leafFits(leaf, v))
+
 /** Every place where `value` differs from `shape`. A list is checked in each entry, at most `listLimit`. */
-export function mismatches(shape: Shape, value: unknown, path = 'data', listLimit = 50): Mismatch[] {
+export function mismatches(shape: Shape, value: unknown, path = 'data', listLimit = Infinity): Mismatch[] {
   const [solid, optional] = optionalOf(shape)
   if (value === undefined || value === null) return optional ? [] : [{ path, problem: `missing (got ${shown(value)})` }]
-  if (typeof solid === 'string') return leafFits(solid, value) ? [] : [{ path, problem: `expected ${LEAF_TEXT[solid]}, got ${shown(value)}` }]
+  if (typeof solid === 'string') return strictlyFits(solid, value) ? [] : [{ path, problem: `expected ${LEAF_TEXT[solid]}, got ${shown(value)}` }]
   if (Array.isArray(solid)) {
     if (!Array.isArray(value)) return [{ path, problem: `expected a list, got ${shown(value)}` }]
     return value.slice(0, listLimit).flatMap((entry, i) => mismatches(solid[0] as Shape, entry, `${path}[${i}]`, listLimit))
@@ -55,28 +62,40 @@ export function shapeFields(shape: Shape, prefix = ''): { path: string; type: st
   return Object.entries(solid as Record<string, Shape>).flatMap(([field, inner]) => shapeFields(inner, prefix ? `${prefix}.${field}` : field))
 }
 
-/** The description as JSON Schema (draft 2020-12, as OpenAPI 3.1 takes it). */
-export function jsonSchema(shape: Shape): Record<string, unknown> {
-  const [solid] = optionalOf(shape)
-  if (typeof solid === 'string') {
-    switch (solid) {
-      case 'text':
-        return { type: ['string', 'number'] }
-      case 'code':
-        return { oneOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*-?\\d+\\s*$' }] }
-      case 'any':
-        return {}
-      default:
-        return { type: solid }
-    }
-  }
-  if (Array.isArray(solid)) return { type: 'array', items: jsonSchema(solid[0] as Shape) }
+/**
+ * The description as JSON Schema (draft 2020-12, as OpenAPI 3.1 takes it). A field that may be
+ * left out may also be null; `describe` gives a field's meaning by its path (`dataList[].status`).
+ */
+export function jsonSchema(shape: Shape, describe: (path: string) => string | undefined = () => undefined, prefix = ''): Record<string, unknown> {
+  const [solid, optional] = optionalOf(shape)
+  const about = describe(prefix || '(data)')
+  const described = (schema: Record<string, unknown>) => (about ? { description: about, ...schema } : schema)
+  // `any` takes null already: no composition around an empty schema.
+  if (solid === 'any') return described({})
+  const nullable = (schema: Record<string, unknown>) => (optional ? { anyOf: [schema, { type: 'null' }] } : schema)
+  if (typeof solid === 'string') return described(nullable(leafSchema(solid)))
+  if (Array.isArray(solid)) return described(nullable({ type: 'array', items: jsonSchema(solid[0] as Shape, describe, `${prefix}[]`) }))
   const entries = Object.entries(solid as Record<string, Shape>)
   const required = entries.filter(([, inner]) => !optionalOf(inner)[1]).map(([field]) => field)
-  return {
-    type: 'object',
-    properties: Object.fromEntries(entries.map(([field, inner]) => [field, optionalOf(inner)[1] ? { anyOf: [jsonSchema(inner), { type: 'null' }] } : jsonSchema(inner)])),
-    ...(required.length ? { required } : {}),
+  return described(
+    nullable({
+      type: 'object',
+      properties: Object.fromEntries(entries.map(([field, inner]) => [field, jsonSchema(inner, describe, prefix ? `${prefix}.${field}` : field)])),
+      ...(required.length ? { required } : {}),
+    }),
+  )
+}
+
+function leafSchema(leaf: string): Record<string, unknown> {
+  switch (leaf) {
+    case 'text':
+      return { type: ['string', 'number'] }
+    case 'amount':
+      return { oneOf: [{ type: 'number' }, { type: 'string', pattern: AMOUNT_TEXT.source }] }
+    case 'code':
+      return { oneOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*-?\\d+\\s*$' }] }
+    default:
+      return { type: leaf }
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { call, decode, endpoint, maybe, page } from './contract'
+import { asking, call, decode, endpoint, filing, maybe, page } from './contract'
 import { installApiClient } from './api'
 import { jsonSchema, mismatches, shapeFields } from './contract-check'
 
@@ -52,6 +52,16 @@ describe('checking a reply strictly', () => {
     ])
   })
 
+  it.each([
+    ['a number', 12.5, true],
+    ['a text of digits', '80.00', true],
+    ['a text that is no number', 'n/a', false],
+    ['an empty text', '', false],
+  ])('takes %s as an amount: the app shows it as sent, the strict check wants a number', (_what, fee, strictly) => {
+    expect(decode({ fee: 'amount' }, { fee })).toEqual({ fee })
+    expect(mismatches({ fee: 'amount' }, { fee }).length === 0).toBe(strictly)
+  })
+
   it('describes the same shape as JSON Schema and as a field table', () => {
     expect(jsonSchema({ id: 'text', done: 'boolean?' })).toEqual({
       type: 'object',
@@ -68,11 +78,11 @@ describe('calling an endpoint', () => {
     const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
     installApiClient(client)
     const pages = endpoint('GET', '/pages/:id', page({ id: 'text' }))
-    const list = endpoint('POST', '/list', [{ id: 'text' }])
+    const list = endpoint('POST', '/list', [{ id: 'text' }], { summary: 'list', body: { q: 'number' } })
     await call(pages, { id: 'a/b' })
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
-    await call(endpoint('POST', '/submit'), null, { a: 1 })
+    await call(endpoint('POST', '/submit', undefined, { summary: 'submit', body: { a: 'number' } }), null, { a: 1 })
     expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply, false], ['/record', undefined, false]])
     // The same object: a check made elsewhere holds for this description only.
     expect((client.get.mock.calls[0] as unknown[])[1]).toBe(pages.reply)
@@ -86,9 +96,28 @@ describe('calling an endpoint', () => {
     ['a POST answering with a plain list', endpoint('POST', '/a/list', ['text']), false],
     ['a PUT with a reply', endpoint('PUT', '/a', { n: 'number' }), true],
     ['a DELETE', endpoint('DELETE', '/a/:id'), true],
-    ['a GET marked as creating', endpoint('GET', '/a/:id/create', 'string', true), true],
-    ['a POST marked as a query', endpoint('POST', '/a/query', { n: 'number' }, false), false],
+    ['a GET marked as creating', filing(endpoint('GET', '/a/:id/create', 'string')), true],
+    ['a POST marked as a query', asking(endpoint('POST', '/a/query', { n: 'number' })), false],
   ])('%s is a write: %s', (_name, to, write) => {
     expect(to.write).toBe(write)
+  })
+})
+
+describe('path parameters', () => {
+  it('are each required by the type of a call, and filled as one segment', async () => {
+    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
+    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    installApiClient(client)
+    const two = endpoint('GET', '/fee/:status/item/:id')
+    // Never run: the type check is the test.
+    const wrong = () => [
+      // @ts-expect-error a missing path parameter
+      call(two, { status: 0 }),
+      // @ts-expect-error no parameters at all
+      call(two),
+    ]
+    expect(typeof wrong).toBe('function')
+    await call(two, { status: 0, id: '7/8' })
+    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', undefined, false])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from './contract'
-import { SHARED } from './shared-contract'
+import { SHARED } from './shared-endpoints'
 import { identifierOf, myHouseRows as rowsOf, wholeList } from './readers'
 
 const myHouseRows = (data: unknown) => rowsOf(decode(SHARED.myHouses.reply, data))

@@ -1,6 +1,6 @@
 import type { ApiResult, PagedList } from './api-client'
 import type { Decoded } from './contract'
-import type { SHARED } from './shared-contract'
+import type { SHARED } from './shared-endpoints'
 import { textOf } from './reply-values'
 
 /* Readers shared by the features, beside the client: identifiers, whole lists, house rows. */

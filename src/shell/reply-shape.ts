@@ -6,13 +6,15 @@
  *   'string' | 'number' | 'boolean'  that type;
  *   'text'     a text or a finite number (a number sent as text, or the reverse, is kept as sent);
  *   'code'     a whole number, or a text of one (an unknown code is kept for the screen to judge);
+ *   'amount'   money in yuan, read like 'text' and shown as sent; the contract check wants a
+ *              number or a text of one;
  *   'any'      anything; the app reads it with its own rules (markup, a handed-over form);
  *   [entry]    a list; { field: … } a record; maybe(…) a list or record that may be left out.
  * A trailing '?' marks a field the back end may leave out; the app copes with any field
  * missing, the contract check only with these.
  */
 
-type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'code' | 'any'
+type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'amount' | 'code' | 'any'
 export type Shape = Leaf | `${Leaf}?` | readonly [Shape] | readonly ['?', Shape] | { readonly [field: string]: Shape }
 
 type LeafType<L> = L extends 'string'
@@ -21,7 +23,7 @@ type LeafType<L> = L extends 'string'
     ? number
     : L extends 'boolean'
       ? boolean
-      : L extends 'text' | 'code'
+      : L extends 'text' | 'amount' | 'code'
         ? string | number
         : unknown
 
@@ -41,12 +43,14 @@ export const isObject = (v: unknown): v is Record<string, unknown> => v !== null
 /** Whether a present value fits a leaf of a description; the strict check asks the same. */
 export function leafFits(leaf: string, v: unknown): boolean {
   switch (leaf) {
+    // Number.isFinite takes no text for a number.
     case 'text':
-      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+    case 'amount':
+      return typeof v === 'string' || Number.isFinite(v)
     case 'code':
       return Number.isInteger(typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
     case 'number':
-      return typeof v === 'number' && Number.isFinite(v)
+      return Number.isFinite(v)
     case 'any':
       return v !== undefined
     default:

@@ -1,19 +1,11 @@
-import { call, endpoint } from './contract'
+import { call } from './contract'
+import { SESSION } from './session-endpoints'
+import type { BodyOf } from './body-shape'
 
-/* SessionApi: the entry menu's test sign-in. Apart from the shared calls so that the entry carries only these two descriptions. */
+/* SessionApi: the entry menu's test sign-in. */
 
-export const SESSION = {
-  // Signing in files nothing: a second sign-in is harmless.
-  login: endpoint('POST', '/pms/user/login', { token: 'string' }, false),
-  loginInfo: endpoint('GET', '/pms/user/loginInfo', { communityList: [{ name: 'text', code: 'text' }] }),
-}
-
-export interface LoginBody {
-  phone: string
-  /** MD5 digest of the password, 32 lowercase hex characters. */
-  password: string
-  phoneCountryCode: string
-}
+/** `password` is the MD5 digest of the password, 32 lowercase hex characters. */
+export type LoginBody = BodyOf<typeof SESSION.login.body>
 
 export function login(body: LoginBody) {
   return call(SESSION.login, null, body, { 'H-APPLICATION-ID': 'web' })

@@ -1,12 +1,10 @@
+import type { BodyOf } from './body-shape'
 import { call } from './contract'
-import { SHARED } from './shared-contract'
+import { SHARED } from './shared-endpoints'
 
 /* The calls several features share: communities, the resident, houses. */
 
-export interface HouseQuery {
-  buildingCode: string
-  unitNumber: string
-}
+export type HouseQuery = BodyOf<typeof SHARED.houses.body>
 
 export function listCommunities() {
   return call(SHARED.communities)

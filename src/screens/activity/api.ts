@@ -1,45 +1,8 @@
-import { call, endpoint, page } from '@/shell/contract'
+import { call } from '@/shell/contract'
+import { ACTIVITY } from './endpoints'
 import type { ActivityListQuery, Identifier, PublishActivityBody } from './types'
 
 /* ActivityApi: the activity lists, the carousel, the detail and its actions, publishing. */
-
-const ENTRY = {
-  id: 'text',
-  url: 'string',
-  name: 'text',
-  beginTime: 'text',
-  // Open-ended activities come without these.
-  applyEndTime: 'text?',
-  endTime: 'text?',
-  address: 'text',
-  persons: 'text',
-  limitCount: 'text',
-  approveStatus: 'code?',
-  editStatus: 'code?',
-} as const
-
-export const ACTIVITY = {
-  toJoin: endpoint('POST', '/pms/activity/apply/list', page(ENTRY)),
-  joined: endpoint('POST', '/pms/activity/joined/list', page(ENTRY)),
-  published: endpoint('POST', '/pms/activity/publish/list', page(ENTRY)),
-  recommended: endpoint('GET', '/pms/open/activity/:communityCode/list', [{ id: 'text', url: 'string?', applyType: 'code', sort: 'text' }]),
-  detail: endpoint('GET', '/pms/activity/:id', {
-    name: 'text',
-    url: 'string',
-    beginTime: 'text',
-    duration: 'text',
-    applyEndTime: 'text',
-    feeType: 'code',
-    fee: 'text?',
-    persons: 'text',
-    limitCount: 'text',
-    remark: 'text',
-  }),
-  signUp: endpoint('POST', '/pms/activity/user/apply/:id'),
-  cancel: endpoint('DELETE', '/pms/activity/user/:id'),
-  remove: endpoint('DELETE', '/pms/activity/:id'),
-  publish: endpoint('POST', '/pms/activity'),
-}
 
 export function listActivitiesToJoin(body: ActivityListQuery) {
   return call(ACTIVITY.toJoin, null, body)

@@ -1,6 +1,5 @@
-import type { PageQuery } from '@/shell/api-client'
-import type { Decoded } from '@/shell/contract'
-import type { ACTIVITY } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { ACTIVITY } from './endpoints'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -13,11 +12,8 @@ export type RecommendedActivity = Decoded<typeof ACTIVITY.recommended.reply>[num
 
 export type ActivityDetail = Decoded<typeof ACTIVITY.detail.reply>
 
-export interface ActivityListQuery extends PageQuery {
-  communityCode: string
-  /** The tab's search text; empty for all. */
-  key: string
-}
+/** `key` is the tab's search text; empty for all. */
+export type ActivityListQuery = BodyOf<typeof ACTIVITY.toJoin.body>
 
 /** 1 free, 2 charged. */
 export type FeeType = 1 | 2
@@ -26,22 +22,11 @@ export type FeeType = 1 | 2
  * A proposed activity. The typed or chosen fields are absent when the resident never
  * filled them; the others are always sent.
  */
-export interface PublishActivityBody {
-  name?: string
-  /** The cover's Base64 body; "" without a cover. */
-  url: string
-  address?: string
-  feeType?: FeeType
-  fee?: string
-  limitCount?: string
-  remark?: string
-  /** "2021-07-01 09:00:00": minutes and seconds always 00. */
-  beginTime: string
+export type PublishActivityBody = BodyOf<typeof ACTIVITY.publish.body> & {
+  /** Hours; null when not chosen. */
   duration: number | null
   /** Hours before the start at which sign-up closes; null for the default. */
   applyLimit: number | null
-  createType: 1
-  communityCode: string
 }
 
 /** How the detail was opened: the action it offers. */

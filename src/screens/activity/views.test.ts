@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DAY_MS } from './badges'
 import { decode } from '@/shell/contract'
-import { ACTIVITY } from './api'
+import { ACTIVITY } from './endpoints'
 import { activityCard, carouselSlides as slidesOf, detailView as viewOf, type ActivityTab } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.

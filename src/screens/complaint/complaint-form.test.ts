@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/composables/checks'
 import { decode } from '@/shell/contract'
-import { COMPLAINT } from './api'
+import { COMPLAINT } from './endpoints'
 import { complaintBody, complaintChecks, keywordChips as chipsOf, type ComplaintForm } from './complaint-form'
 
 // The chips read the decoded reply, as the app gives it.

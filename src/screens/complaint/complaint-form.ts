@@ -24,7 +24,8 @@ export function complaintChecks(form: ComplaintForm): Check[] {
 export function complaintBody(form: ComplaintForm, communityCode: string, pictures: readonly string[]): ComplaintBody {
   return {
     eventRemark: form.remark,
-    eventId: form.eventId,
+    // Keyword ids come as numbers; one that came as a text goes back as it came.
+    eventId: form.eventId as number,
     imageUrlList: photoBodies(pictures),
     communityCode,
   }

@@ -1,6 +1,5 @@
-import type { PageQuery } from '@/shell/api-client'
-import type { Decoded } from '@/shell/contract'
-import type { COMPLAINT } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { COMPLAINT } from './endpoints'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -14,18 +13,10 @@ export interface ComplaintKeyword {
   name: string
 }
 
-export interface ComplaintListQuery extends PageQuery {
-  communityCode: string
-}
+export type ComplaintListQuery = BodyOf<typeof COMPLAINT.list.body>
 
-export interface ComplaintBody {
-  /** The resident's description, at most 30 characters. */
-  eventRemark: string
-  eventId: Identifier
-  /** The attachments' Base64 bodies, in order. */
-  imageUrlList: string[]
-  communityCode: string
-}
+/** `eventRemark`: the resident's description, at most 30 characters; `imageUrlList`: the attachments' Base64 bodies, in order. */
+export type ComplaintBody = BodyOf<typeof COMPLAINT.create.body>
 
 /** One entry of the resident's complaint list. */
 export type ComplaintEntry = NonNullable<Decoded<typeof COMPLAINT.list.reply>['dataList']>[number]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { COMPLAINT } from './api'
+import { COMPLAINT } from './endpoints'
 import { complaintDetailView as viewOf, complaintRow } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { MANAGER } from './api'
+import { MANAGER } from './endpoints'
 import { managerCard, managerView as viewOf, startingScore, tappedScore } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.

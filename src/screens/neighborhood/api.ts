@@ -1,5 +1,5 @@
 import { call } from '@/shell/contract'
-import { FEED } from './contract'
+import { FEED } from './endpoints'
 import type { Identifier, LikeBody, PostListQuery, PublishCommentBody, PublishPostBody } from './types'
 
 /* FeedApi: posts, likes, comments and the resident's profile. Paths as the back end has them, trailing slashes included. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { FEED } from './contract'
+import { FEED } from './endpoints'
 import { commentHeading, commentViews, postCard, profileView, releaseDate, toggledLike, updatePost, withoutPost } from './feed'
 
 // The rules read decoded replies: each case goes through the decoding the app does.

@@ -2,7 +2,7 @@
 // The rich text passes through DOMPurify, which vouches for jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { NOTICE } from './api'
+import { NOTICE } from './endpoints'
 import { bannerContent as contentOf } from './content'
 import { originSettings } from '@/origin-settings'
 

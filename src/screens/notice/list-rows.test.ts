@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from '@/shell/contract'
-import { NOTICE } from './api'
+import { NOTICE } from './endpoints'
 import { noticeRow, wholeList } from './list-rows'
 
 // The rows are built from the decoded list, as the app does.

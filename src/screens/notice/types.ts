@@ -1,5 +1,5 @@
-import type { Decoded } from '@/shell/contract'
-import type { NOTICE } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { NOTICE } from './endpoints'
 
 /* A notice and a home-page banner are one kind of back-end record, told apart by its type. */
 
@@ -9,7 +9,4 @@ export type BannerRecord = Decoded<typeof NOTICE.detail.reply>
 /** The kind of record a list asks for; this app only lists notices. */
 export const NOTICE_TYPE = 2
 
-export interface BannerListQuery {
-  type: typeof NOTICE_TYPE
-  communityCode: string
-}
+export type BannerListQuery = BodyOf<typeof NOTICE.list.body> & { type: typeof NOTICE_TYPE }

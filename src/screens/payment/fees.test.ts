@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { PAYMENT } from './api'
+import { PAYMENT } from './endpoints'
 import { amountText, feeDetailView as viewOf, feeRow, feeTypeOf, yuanText } from './fees'
 
 // The rows are built from decoded replies, as the app does.

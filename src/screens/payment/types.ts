@@ -1,6 +1,6 @@
-import type { Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/shell/contract'
 import type { Identifier } from '@/shell/readers'
-import type { PAYMENT } from './api'
+import type { PAYMENT } from './endpoints'
 export type { Identifier }
 
 /** Amounts come as the back end keeps them: a number or a text, shown exactly as sent. */
@@ -18,14 +18,7 @@ export type ParkingBill = Decoded<typeof PAYMENT.parking.reply>
 /** Item status in the list path: 0 open, 1 paid. */
 export type FeeStatus = 0 | 1
 
-export interface ParkingQueryBody {
-  plateNumber: string
-}
+export type ParkingQueryBody = BodyOf<typeof PAYMENT.parking.body>
 
-/** Field order as the back end documents it. */
-export interface ParkingDepositBody {
-  fee: Amount
-  orderCode: string
-  payType: 2
-  client: 'h5'
-}
+/** Field order as the back end documents it; `fee` goes back exactly as the bill gave it. */
+export type ParkingDepositBody = BodyOf<typeof PAYMENT.deposit.body> & { fee: Amount }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { QUESTION } from './api'
+import { QUESTION } from './endpoints'
 import { entryCard } from './entries'
 
 // Cards are built from the decoded list, as the app does: an entry that is no record is left out.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { QUESTION } from './api'
+import { QUESTION } from './endpoints'
 import { answerWalk, keepChoices, questionnaireForm as formOf, type QuestionForm } from './questionnaire'
 
 // The form is built from the decoded record, as the app does.

@@ -1,6 +1,5 @@
-import type { PageQuery } from '@/shell/api-client'
-import type { Decoded } from '@/shell/contract'
-import type { QUESTION } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { QUESTION } from './endpoints'
 
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
@@ -11,12 +10,7 @@ export const QUESTIONNAIRE: QuestionKind = 1
 export const VOTE: QuestionKind = 2
 
 /** Body of both list calls; the screens ask for everything in one page. */
-export interface QuestionListQuery extends PageQuery {
-  type: QuestionKind
-  communityCode: string
-  /** The search text; empty for all. */
-  key: string
-}
+export type QuestionListQuery = BodyOf<typeof QUESTION.list.body>
 
 export interface VoteResult {
   supportCount: number
@@ -26,10 +20,7 @@ export interface VoteResult {
 /** 1 support, 0 against. */
 export type VoteValue = 1 | 0
 
-export interface VoteBody {
-  questionId: number
-  val: VoteValue
-}
+export type VoteBody = BodyOf<typeof QUESTION.castVote.body>
 
 /** One entry of both lists. */
 export type QuestionEntry = NonNullable<Decoded<typeof QUESTION.list.reply>['dataList']>[number]
@@ -51,7 +42,7 @@ export interface AnswerItem {
 }
 
 /** The body of an answer. */
-export interface AnswerRecord {
+export type AnswerRecord = BodyOf<typeof QUESTION.answer.body> & {
   /** The last question's `questionId`. */
   questionId: Identifier
   items: AnswerItem[]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { QUESTION } from './api'
+import { QUESTION } from './endpoints'
 import { barLayout, questionIdOf, resultOf as countsOf, voteState, voteView as viewOf } from './vote'
 
 // The readers take decoded replies: each case goes through the decoding the app does.

@@ -1,26 +1,15 @@
-import type { Decoded } from '@/shell/contract'
-import type { RENOVATION } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { RENOVATION } from './endpoints'
 import type { Identifier } from '@/shell/readers'
 export type { Identifier }
 
 /** 1 normal, 2 abnormal; any other code has no result text. */
 export type InspectionType = 1 | 2
 
-export interface RenovationReportBody {
-  name: string
-  houseCode: string
-  beginDate: string
-  endDate: string
-  /** The drawings' Base64 bodies, in order. */
-  imageList: string[]
-  fee: 200
-  type: 2
-  communityCode: string
-}
+/** `imageList`: the drawings' Base64 bodies, in order. */
+export type RenovationReportBody = BodyOf<typeof RENOVATION.create.body>
 
-export interface RenovationListQuery {
-  communityCode: string
-}
+export type RenovationListQuery = BodyOf<typeof RENOVATION.list.body>
 
 /** A row of the house picker: the address shown, the house code taken. */
 export interface HouseRow {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from '@/shell/contract'
-import { RENOVATION } from './api'
+import { RENOVATION } from './endpoints'
 import { inspectionCards as cardsOf, inspectionResult, periodText, reportEntry, reportView as viewOf, wholeList } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.

@@ -1,5 +1,5 @@
 import { call } from '@/shell/contract'
-import { REPAIR } from './contract'
+import { REPAIR } from './endpoints'
 import type { Identifier, RepairListQuery, RepairOrderBody } from './types'
 
 /* RepairApi: repair orders (the maintenance log and its confirmation: maintenance-api.ts). */

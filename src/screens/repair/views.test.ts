@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from '@/shell/contract'
-import { REPAIR } from './contract'
-import { MAINTENANCE } from './maintenance-api'
-import { WARRANTY } from './warranty-api'
+import { REPAIR } from './endpoints'
+import { WARRANTY } from './warranty-endpoints'
+import { MAINTENANCE } from './maintenance-endpoints'
 import { cardQuery as queryOf, detailView as viewOf, logView as logOf, orderRow } from './views'
 
 // The views read decoded replies: each case goes through the decoding the app does.

@@ -1,13 +1,8 @@
-import { call, endpoint, page } from '@/shell/contract'
+import { call } from '@/shell/contract'
+import { WARRANTY } from './warranty-endpoints'
 import type { Identifier, WarrantyListQuery, WarrantyOrderBody } from './types'
 
 /* WarrantyApi: registrations go to the same order service as repair requests. */
-
-export const WARRANTY = {
-  createOrder: endpoint('POST', '/pms/maintenance/order'),
-  list: endpoint('POST', '/pms/maintenance/order/mylist', page({ orderId: 'text', location: 'text', createTime: 'text' })),
-  detail: endpoint('GET', '/pms/maintenance/order/:orderId', { username: 'text', location: 'text', remark: 'text' }),
-}
 
 export function createWarrantyOrder(body: WarrantyOrderBody) {
   return call(WARRANTY.createOrder, null, body)

@@ -93,10 +93,10 @@ function pictureBodies(pictures: readonly string[]): string[] {
 export function detailBody(form: AuditDetailForm, pictures: readonly string[]): AuditBody {
   return {
     name: form.name,
-    gender: wholeNumber(form.gender),
+    gender: wholeNumber(form.gender) as AuditBody['gender'],
     birthday: form.birthday || '',
     idNum: form.idNum,
-    type: wholeNumber(form.type),
+    type: wholeNumber(form.type) as AuditBody['type'],
     emergencyPhone: form.emergencyPhone,
     houseCode: form.houseCode,
     communityCode: form.communityCode,
@@ -108,10 +108,10 @@ export function detailBody(form: AuditDetailForm, pictures: readonly string[]): 
 export function wizardBody(record: AuditForm, communityCode: string, pictures: readonly string[]): AuditBody {
   return {
     name: textOf(record.name),
-    gender: wholeNumber(record.gender),
+    gender: wholeNumber(record.gender) as AuditBody['gender'],
     birthday: textOf(record.birthday),
     idNum: textOf(record.idNum),
-    type: wholeNumber(record.type),
+    type: wholeNumber(record.type) as AuditBody['type'],
     emergencyPhone: textOf(record.emergencyPhone),
     houseCode: textOf(record.houseCode),
     communityCode,

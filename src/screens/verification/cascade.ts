@@ -1,5 +1,5 @@
 import type { Decoded } from '@/shell/contract'
-import type { SHARED } from '@/shell/shared-contract'
+import type { SHARED } from '@/shell/shared-endpoints'
 import { textOf } from '@/shell/reply-values'
 import type { HouseChoice, PickerRow } from './types'
 

@@ -1,5 +1,5 @@
-import type { Decoded } from '@/shell/contract'
-import type { VERIFICATION } from './api'
+import type { BodyOf, Decoded } from '@/shell/contract'
+import type { VERIFICATION } from './endpoints'
 
 /** One row of a pull-down picker: the label shown and the value taken. */
 export interface PickerRow {
@@ -37,17 +37,5 @@ export interface AuditDetailForm extends Required<HouseChoice> {
 /** The stored verification request, as the record endpoint gives it. */
 export type AuditRecord = Decoded<typeof VERIFICATION.mine.reply>
 
-/** The body of a verification request; the wizard adds the resident's photo. */
-export interface AuditBody {
-  name: string
-  gender: number
-  birthday: string
-  idNum: string
-  type: number
-  emergencyPhone: string
-  houseCode: string
-  communityCode: string
-  imageList: string[]
-  /** The photo's Base64 body (wizard only). */
-  avatar?: string
-}
+/** The body of a verification request; the wizard adds the resident's photo's Base64 body (`avatar`). */
+export type AuditBody = BodyOf<typeof VERIFICATION.submit.body>

@@ -1,10 +1,6 @@
-import { call, endpoint } from '@/shell/contract'
+import { call } from '@/shell/contract'
+import { VISITOR } from './endpoints'
 import type { VisitorBody } from './types'
-
-export const VISITOR = {
-  create: endpoint('POST', 'pms/visitorLog/app/createVisitorLog', 'text'),
-  passPrefix: endpoint('GET', '/pms/visitorLog/baseUrl', 'string'),
-}
 
 export function createVisitorLog(body: VisitorBody) {
   return call(VISITOR.create, null, body)

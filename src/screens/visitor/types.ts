@@ -1,3 +1,6 @@
+import type { BodyOf } from '@/shell/contract'
+import type { VISITOR } from './endpoints'
+
 /** The visit the form is filling in. */
 export interface VisitorRecord {
   name: string
@@ -17,16 +20,8 @@ export interface HouseRow {
   code: string
 }
 
-export interface VisitorBody {
-  name: string
-  phone: string
-  date: string
-  /** The visit's length in minutes. */
-  duration: number
-  reason: string
-  communityCode: string
-  houseCode: string
-}
+/** `duration`: the visit's length in minutes. */
+export type VisitorBody = BodyOf<typeof VISITOR.create.body>
 
 /** A visit's identifier, as the register call gives it. */
 export type VisitId = string | number
