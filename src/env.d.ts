@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_PRIVACY_URL?: string
   readonly VITE_FRAME_ORIGINS?: string
   readonly VITE_CHECKOUT_ORIGINS?: string
+  readonly VITE_PICTURE_ORIGINS?: string
 }
 
 declare module '*.vue' {

@@ -12,6 +12,16 @@ export interface JsBridge {
 }
 
 export type BridgeCallback = (bridge: JsBridge) => void
+
+/**
+ * A global as the native bridge, only when it is one: an element of the page whose id or
+ * name happens to be the bridge's global name stands in the same place, and is not.
+ */
+export function bridgeObject<T extends Pick<JsBridge, 'callHandler' | 'registerHandler'>>(value: unknown): T | undefined {
+  if (typeof value !== 'object' || value === null || (typeof Node === 'function' && value instanceof Node)) return undefined
+  const { callHandler, registerHandler } = value as Partial<JsBridge>
+  return typeof callHandler === 'function' && typeof registerHandler === 'function' ? (value as T) : undefined
+}
 export type Connect = (callback: BridgeCallback) => void
 
 interface WebkitGlobals {
@@ -26,14 +36,14 @@ export function createConnect(host: Host, flags: PlatformFlags): Connect {
   const g = host.globals
   return (callback) => {
     if (flags.android) {
-      const ready = g.WebViewJavascriptBridge as JsBridge | undefined
+      const ready = bridgeObject<JsBridge>(g.WebViewJavascriptBridge)
       if (ready) {
         callback(ready)
       } else {
         host.document.addEventListener(
           'WebViewJavascriptBridgeReady',
           () => {
-            const injected = g.WebViewJavascriptBridge as JsBridge | undefined
+            const injected = bridgeObject<JsBridge>(g.WebViewJavascriptBridge)
             if (injected) callback(injected)
           },
           false,
@@ -42,19 +52,19 @@ export function createConnect(host: Host, flags: PlatformFlags): Connect {
       host.sessionStorage?.setItem('phoneType', 'android')
     }
     if (flags.ios) {
-      const ready = g.WKWebViewJavascriptBridge as JsBridge | undefined
+      const ready = bridgeObject<JsBridge>(g.WKWebViewJavascriptBridge)
       if (ready) {
         callback(ready)
         return
       }
-      const queue = g.WKWVJBCallbacks as BridgeCallback[] | undefined
-      if (queue) {
+      const queue = g.WKWVJBCallbacks
+      if (Array.isArray(queue)) {
         queue.push(callback)
         return
       }
       g.WKWVJBCallbacks = [callback]
-      const handlers = (g as WebkitGlobals).webkit?.messageHandlers
-      if (handlers) handlers.iOS_Native_InjectJavascript?.postMessage(null)
+      const inject = (g as WebkitGlobals).webkit?.messageHandlers?.iOS_Native_InjectJavascript
+      if (typeof inject?.postMessage === 'function') inject.postMessage(null)
       host.sessionStorage?.setItem('phoneType', 'ios')
     }
   }
