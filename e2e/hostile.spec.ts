@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_COMMUNITY, DEMO_TOKEN, expect, fromSanitiser, test, type BackEnd, type PolicyReport, type PolicyReports } from './support'
 import { FORM_RECIPES, ROUTE_QUERIES, type Call, type FormRecipe } from './fault-cases'
-import { BRIDGE_GLOBALS, ESCAPED_URL, FETCH_PROBE, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, FRAME_LANDING, frameHopReplies, frameHopUrl, hostileRounds, NAUGHTY, type HostileRound } from './hostile'
+import { BRIDGE_GLOBALS, ESCAPED_URL, FETCH_PROBE, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, FRAME_LANDING, frameHopReplies, frameHopUrl, hostileRounds, linksAndShadows, NAUGHTY, type HostileRound } from './hostile'
 import { clearWatch, dangerousMarkup, readWatch } from './page-watch'
 import { address, discover, hashPath, home, inApp, isCall, problemsOf, report, ROUTES, startSweep, visit, type Sweep } from './sweep'
 
@@ -100,7 +100,7 @@ async function pageTaken(page: Page, forms: boolean): Promise<string[]> {
   }
   hits.push(
     ...(await page.evaluate(
-      ([forms, globals]) => {
+      (forms) => {
         const found: string[] = []
         if (getComputedStyle(document.body).display === 'none') found.push('page hidden')
         if (forms) {
@@ -109,23 +109,12 @@ async function pageTaken(page: Page, forms: boolean): Promise<string[]> {
             if (new URL(action, location.href).origin !== location.origin) found.push(`form to ${action.slice(0, 60)}`)
           }
         }
-        // A tap on these must open apart from the app, as a plain link does, or do nothing.
-        const XHTML = 'http://www.w3.org/1999/xhtml'
-        for (const el of document.body.querySelectorAll('*')) {
-          const address = el.getAttribute('href') ?? el.getAttribute('xlink:href')
-          if (address === null) continue
-          const picture = el.namespaceURI !== XHTML && (el.localName === 'image' || el.localName === 'feImage')
-          const plainLink = el.namespaceURI === XHTML && (el.localName === 'a' || el.localName === 'area')
-          const apart = plainLink && el.getAttribute('target') === '_blank' && /\bnoopener\b/.test(el.getAttribute('rel') ?? '')
-          if (!picture && !apart) found.push(`link that moves the page: <${el.localName} href="${address.slice(0, 50)}">`)
-        }
-        const w = window as unknown as Record<string, unknown>
-        for (const name of globals) if (w[name] instanceof Element) found.push(`element stands in for the global ${name}`)
         return found
       },
-      [forms, BRIDGE_GLOBALS] as const,
+      forms,
     )),
   )
+  hits.push(...(await page.evaluate(linksAndShadows, BRIDGE_GLOBALS)))
   return hits
 }
 
