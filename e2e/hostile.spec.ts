@@ -182,6 +182,34 @@ test.describe('the sweep\'s own checks', () => {
   })
 })
 
+test.describe('the host page\'s policy', () => {
+  test('Trusted Types refuse a plain string at the markup sinks, while a notice\'s sanitised text shows', async ({ page, openScreen, policyReports, pageErrors }) => {
+    await openScreen('/notice/Detail', { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY, id: 'N201', from: 'h5' })
+    await expect(page.locator('.banner-content__text h3')).toHaveText('停水通知')
+    const sinks = await page.evaluate(() =>
+      [
+        () => (document.createElement('div').innerHTML = '<b>x</b>'),
+        () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'),
+        () => new DOMParser().parseFromString('<b>x</b>', 'text/html'),
+        () => (document.createElement('script').src = 'https://evil.example/x.js'),
+      ].map((sink) => {
+        try {
+          sink()
+          return 'taken'
+        } catch {
+          return 'refused'
+        }
+      }),
+    )
+    expect(sinks).toEqual(['refused', 'refused', 'refused', 'refused'])
+    // Each refusal is reported (Chromium sends more than one report for some).
+    await expect.poll(() => policyReports.seen.filter((r) => r.directive === 'require-trusted-types-for').length).toBeGreaterThanOrEqual(4)
+    policyReports.take((r) => r.directive === 'require-trusted-types-for' || (r.directive === 'console' && /Trusted/.test(r.blocked)))
+    // The refusals' console lines are the reports just claimed.
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !/requires 'Trusted(HTML|ScriptURL)' assignment/.test(e)))
+  })
+})
+
 // A screen with several calls makes a few dozen visits.
 test.describe.configure({ timeout: 120_000 })
 
