@@ -172,7 +172,11 @@ Read once from the user-agent text at start-up:
 ## Bridge objects and events
 
 Every handler call goes through one connect step, so calls made before the bridge exists are
-held and delivered, in order, once it does. There is no time-out.
+held and delivered, in order, once it does. There is no time-out. A global counts as the bridge
+only when it is an object with \`callHandler\` and \`registerHandler\` functions, and a queue only
+when it is an array: an element of the page standing under the name is no bridge (the app's rich
+text keeps no ids or names, but the native side's own "install only if none is there" check should
+test the same way).
 
 ### Android
 
@@ -246,7 +250,9 @@ ${kitScripts(root).map((file) => `<script src="${file}"></script>`).join('\n')}
 </script>
 \`\`\`
 
-Each script keeps objects the page already has. \`demo.html\` beside the scripts shows all of it.
+Each script keeps objects the page already has, when they are of the kit's kind (a \`plus\` with
+\`plusReady\`, a bridge with \`callHandler\` and \`registerHandler\`, a storage object with \`sysfun\`;
+an element named like one is not). \`demo.html\` beside the scripts shows all of it.
 
 ### Bridge
 
