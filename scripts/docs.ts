@@ -574,8 +574,8 @@ ${policyExample}
 ### Framed pages
 
 A notice's linked page is framed with \`sandbox="allow-scripts allow-forms"\`, and never with
-\`allow-same-origin\` besides. A frame's sandbox is fixed when the frame is made, and it holds for
-every page the frame shows afterwards: a page of another origin that moves its own frame (by a
+\`allow-same-origin\` besides. A frame's sandbox is the attribute the app wrote for its first
+address, and every page the frame shows afterwards gets the same: a page of another origin that moves its own frame (by a
 script, a \`<meta http-equiv="refresh">\` or an HTTP redirect) onto a file on the app's own origin,
 an upload area on the same host say, would keep scripts *and* the app's origin there, read the
 resident's token from the app's address and call the native bridge. Sandboxed without same-origin
@@ -637,7 +637,10 @@ directive out; a production host serves HTTPS anyway.
 
 \`npm run size\` builds and checks the size budgets; \`npm run bench\` builds the production app
 and measures cold starts per route, every list at 100 000 entries and the visitor pass picture
-(\`BENCH_ONLY=lists\` for the lists alone); \`npm test\` runs everything.
+(\`BENCH_ONLY=lists\` for the lists alone); both build with \`VITE_CHECKOUT_ORIGINS=none\` unless the
+environment names the origins. \`npm run size\` also checks the production page's policy:
+\`default-src 'none'\`, \`media-src 'self'\`, Trusted Types, and no \`form-action\` that admits a whole
+scheme. \`npm test\` runs everything.
 `
 }
 
