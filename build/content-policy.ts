@@ -56,12 +56,11 @@ export function contentPolicy(html: string, settings: PolicySettings): string {
     // app's own files pass under 'none' and refuses those of any other origin; WebKit ignores them.
     "default-src 'none'",
     `script-src 'self' ${scripts.map(sha256).join(' ')}`.trim(),
-    // Style attributes stay open (the controls set them, and a notice's are filtered); style
-    // sheets come from the app only, so markup can never restyle or hide the page. An engine
-    // without the -elem and -attr forms (iOS before 15.4) reads style-src alone.
+    // Style attributes stay open (the controls set them, and a notice's are filtered): they
+    // fall back to style-src. Style sheets come from the app only, so markup can never restyle
+    // or hide the page; an engine without style-src-elem (iOS before 15.4) reads style-src alone.
     "style-src 'self' 'unsafe-inline'",
     `style-src-elem 'self' ${styles.map(sha256).join(' ')}`.trim(),
-    "style-src-attr 'unsafe-inline'",
     "font-src 'self' data:",
     "media-src 'self'",
     // The reply worker; child-src for an engine that does not know worker-src yet.
