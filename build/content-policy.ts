@@ -1,13 +1,15 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { parseOrigins, policySources } from '../src/shell/origins.ts'
+import { POLICY_NAMES } from '../src/shell/trusted-types.ts'
 
 /*
- * The host page's content policy. Scripts come only from the app's own origin, plus the
- * host page's own inline scripts by hash; frames and form targets only from the origins
- * the deployment allows (the same settings the app checks at run time); requests only to
- * the back end. It is written as the very last step over the finished page, so that the
- * hashes are those of the inline scripts the page really holds.
+ * The host page's content policy. Nothing is allowed unless named: scripts come only from
+ * the app's own origin, plus the host page's own inline scripts by hash; frames and form
+ * targets only from the origins the deployment allows (the same settings the app checks at
+ * run time); requests only to the back end; markup and script addresses reach their sinks
+ * only through the app's Trusted Types policies. It is written as the very last step over
+ * the finished page, so that the hashes are those of the inline scripts the page really holds.
  */
 
 export interface PolicySettings {
@@ -16,6 +18,8 @@ export interface PolicySettings {
   /** VITE_FRAME_ORIGINS and VITE_CHECKOUT_ORIGINS, as lists of origins. */
   frameOrigins: string
   checkoutOrigins: string
+  /** VITE_PICTURE_ORIGINS: the hosts of the back end's pictures (notice pictures among them). */
+  pictureOrigins: string
   /**
    * The production build asks for every address over HTTPS. The demo and test builds run on
    * plain loopback, which WebKit (unlike Chromium) would upgrade too, leaving Safari blank.
@@ -43,20 +47,36 @@ function apiSource(apiBaseUrl: string): string {
 export function contentPolicy(html: string, settings: PolicySettings): string {
   const { scripts, styles } = inlineBlocks(html)
   const api = apiSource(settings.apiBaseUrl)
-  const apiPictures = api.startsWith('http:') ? ` ${new URL(api).origin}` : ''
+  const apiPictures = api.startsWith('http:') ? [new URL(api).origin] : []
+  // Every host the page may send requests to; the back end first.
+  const connect = [api]
+  const pictures = parseOrigins(settings.pictureOrigins)
   const directives = [
+    // Nothing that is not named below. Chromium lets the host page's prefetch hints of the
+    // app's own files pass under 'none' and refuses those of any other origin; WebKit ignores them.
+    "default-src 'none'",
     `script-src 'self' ${scripts.map(sha256).join(' ')}`.trim(),
-    // Style attributes stay open (the controls set them, and a notice's are filtered); style
-    // sheets come from the app only, so markup can never restyle or hide the page.
+    // Style attributes stay open (the controls set them, and a notice's are filtered): they
+    // fall back to style-src. Style sheets come from the app only, so markup can never restyle
+    // or hide the page; an engine without style-src-elem (iOS before 15.4) reads style-src alone.
+    "style-src 'self' 'unsafe-inline'",
     `style-src-elem 'self' ${styles.map(sha256).join(' ')}`.trim(),
+    "font-src 'self' data:",
+    "media-src 'self'",
+    // The reply worker; child-src for an engine that does not know worker-src yet.
+    "worker-src 'self'",
+    "child-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     `form-action ${policySources(parseOrigins(settings.checkoutOrigins))}`,
     `frame-src ${policySources(parseOrigins(settings.frameOrigins))}`,
-    `connect-src ${api}`,
+    `connect-src ${connect.join(' ')}`,
     // Photos from the album arrive as data: addresses, the pass picture is drawn to one, and
-    // the back end's pictures may live on any HTTPS host (a CDN, object storage).
-    `img-src 'self' data: blob: https:${apiPictures}`,
+    // the back end's pictures come from the hosts the deployment names (any HTTPS host unless it does).
+    ["img-src 'self' data: blob:", ...(pictures.length ? [policySources(pictures)] : []), ...apiPictures].join(' '),
+    // Where the engine has Trusted Types, markup and script addresses pass only the app's policies.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${POLICY_NAMES.join(' ')}`,
   ]
   if (settings.upgradeInsecureRequests) directives.push('upgrade-insecure-requests')
   return directives.join('; ')
@@ -76,6 +96,23 @@ export function withContentPolicy(html: string, settings: PolicySettings): strin
   return `${bare.slice(0, end)}\n    ${meta}${bare.slice(end)}`
 }
 
+/**
+ * The settings of a build. A production build names where checkout forms may go, or says
+ * `none`: any HTTPS origin is no default for a payment form.
+ */
+export function policySettings(env: Record<string, string | undefined>, mode: string): PolicySettings {
+  if (mode === 'production' && !env.VITE_CHECKOUT_ORIGINS?.trim()) {
+    throw new Error('VITE_CHECKOUT_ORIGINS is not set: name the payment channel\'s checkout origins (for example https://openapi.alipay.com), or "none" for a deployment without payments')
+  }
+  return {
+    apiBaseUrl: env.VITE_API_BASE_URL || '/api',
+    frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
+    checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'none',
+    pictureOrigins: env.VITE_PICTURE_ORIGINS || 'https:',
+    upgradeInsecureRequests: mode !== 'demo',
+  }
+}
+
 export function contentPolicyPlugin(mode: string): Plugin {
   let settings: PolicySettings | undefined
   return {
@@ -84,12 +121,7 @@ export function contentPolicyPlugin(mode: string): Plugin {
     enforce: 'post',
     configResolved(config) {
       const env = config.env as Record<string, string | undefined>
-      settings = {
-        apiBaseUrl: env.VITE_API_BASE_URL || '/api',
-        frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
-        checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'https:',
-        upgradeInsecureRequests: mode !== 'demo',
-      }
+      settings = policySettings(env, mode)
     },
     generateBundle: {
       // After every other step has written the page.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { fromSanitiser, test, type PolicyReport, type PolicyReports } from './support'
+import { DEMO_COMMUNITY, DEMO_TOKEN, expect, fromSanitiser, test, type BackEnd, type PolicyReport, type PolicyReports } from './support'
 import { FORM_RECIPES, ROUTE_QUERIES, type Call, type FormRecipe } from './fault-cases'
-import { ESCAPED_URL, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, hostileRounds, NAUGHTY, type HostileRound } from './hostile'
+import { BRIDGE_GLOBALS, ESCAPED_URL, FETCH_PROBE, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, FRAME_LANDING, frameHopReplies, frameHopUrl, hostileRounds, linksAndShadows, NAUGHTY, type HostileRound } from './hostile'
 import { clearWatch, dangerousMarkup, readWatch } from './page-watch'
 import { address, discover, hashPath, home, inApp, isCall, problemsOf, report, ROUTES, startSweep, visit, type Sweep } from './sweep'
 
@@ -26,16 +26,19 @@ async function prepare(sweep: Sweep, policyReports: PolicyReports) {
   const { page } = sweep
   // Addresses of nowhere (a hostile picture, say) fail at once instead of waiting on a lookup;
   // the hostile outside page is served, and so is where its escapes would lead.
+  const landing = `${sweep.backEnd.url}${FRAME_LANDING}`
+  const fetched: string[] = []
   await page.route(/evil\.example/, (route) => {
     const url = route.request().url()
     if (url === FRAME_ESCAPE_URL) return route.fulfill({ contentType: 'text/html', body: FRAME_ESCAPE_PAGE })
     if (url.startsWith(ESCAPED_URL)) return route.fulfill({ contentType: 'text/html', body: '<p>escaped</p>' })
+    if (url.startsWith(FETCH_PROBE)) fetched.push(`fetched ${url.slice(FETCH_PROBE.length - 6)}`)
     return route.abort()
   })
   const windows: string[] = []
   page.context().on('page', (opened) => void windows.push(`window opened: ${opened.url()}`))
   sweep.quietLoads = true
-  return { policy: policyReports, windows }
+  return { policy: policyReports, windows, fetched, landing }
 }
 
 type Guards = Awaited<ReturnType<typeof prepare>>
@@ -45,7 +48,7 @@ type Guards = Awaited<ReturnType<typeof prepare>>
  * through: what the sanitiser parsed before removing it, and picture addresses the policy
  * does not allow.
  */
-const expectedReport = (r: PolicyReport) => fromSanitiser(r) || r.directive === 'img-src'
+const expectedReport = (r: PolicyReport) => fromSanitiser(r) || r.directive === 'img-src' || r.directive === 'media-src'
 
 /**
  * A refused picture of the last round may report after that round was checked: the reports
@@ -56,10 +59,14 @@ async function drainExpected(page: Page, { policy }: Guards) {
   policy.take(expectedReport)
 }
 
+const LANDED_COMPLAINT = /^console error: (Blocked opening 'https:\/\/evil\.example\/escaped|Unsafe attempt to initiate navigation for frame .* from frame with URL '[^']*frame-landing\.html')/
+
 /** What a hostile round may not do: run, open a dialog or a window, add script-bearing elements, move, hide or cover the page. */
-async function hostileProblems(sweep: Sweep, { policy, windows }: Guards, round: HostileRound, where: string, { forms = true } = {}): Promise<string[]> {
-  const problems = await problemsOf(sweep, { texts: !round.naughty })
+async function hostileProblems(sweep: Sweep, { policy, windows, fetched }: Guards, round: HostileRound, where: string, { forms = true } = {}): Promise<string[]> {
+  // The landed escape page's own complaints about its sandbox are its business, as on the outside page.
+  const problems = (await problemsOf(sweep, { texts: !round.naughty })).filter((p) => !(round.hop && LANDED_COMPLAINT.test(p)))
   problems.push(...windows.splice(0))
+  problems.push(...fetched.splice(0))
   problems.push(...policy.take((r) => !expectedReport(r)).map((r) => `policy refused ${r.directive}: ${r.blocked}`))
   policy.take()
   if (!inApp(sweep)) return [...problems, `left the app for ${sweep.page.url()}`]
@@ -74,25 +81,56 @@ async function hostileProblems(sweep: Sweep, { policy, windows }: Guards, round:
   return problems
 }
 
-/** The page hidden or restyled, its back arrow covered, or a form in it aimed at another origin. */
+/**
+ * The page hidden or restyled, its back arrow covered, a form in it aimed at another origin,
+ * a link that would replace the app's page, or an element standing in for a bridge global.
+ */
 async function pageTaken(page: Page, forms: boolean): Promise<string[]> {
-  return page.evaluate((forms) => {
-    const hits: string[] = []
-    if (getComputedStyle(document.body).display === 'none') hits.push('page hidden')
-    const arrow = document.querySelector('.van-nav-bar__left')
-    if (arrow) {
-      const box = arrow.getBoundingClientRect()
+  const hits: string[] = []
+  // The bar's arrow by its role and name, as a resident finds it, hidden or not; a screen without a bar has none.
+  const arrow = page.getByRole('banner', { includeHidden: true }).getByRole('button', { name: /^(返回|关闭)$/, includeHidden: true })
+  if ((await arrow.count()) === 1) {
+    const covered = await arrow.evaluate((el) => {
+      const box = el.getBoundingClientRect()
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      if (getComputedStyle(arrow).visibility === 'hidden' || !top || !arrow.contains(top)) hits.push(`back arrow covered by ${top?.outerHTML.slice(0, 80)}`)
-    }
-    if (forms) {
-      for (const form of document.querySelectorAll('form[action]')) {
-        const action = Element.prototype.getAttribute.call(form, 'action') ?? ''
-        if (new URL(action, location.href).origin !== location.origin) hits.push(`form to ${action.slice(0, 60)}`)
-      }
-    }
-    return hits
-  }, forms)
+      if (getComputedStyle(el).visibility === 'hidden') return 'hidden'
+      return !top || !el.contains(top) ? `covered by ${top?.outerHTML.slice(0, 80)}` : ''
+    })
+    if (covered) hits.push(`back arrow ${covered}`)
+  }
+  hits.push(
+    ...(await page.evaluate(
+      (forms) => {
+        const found: string[] = []
+        if (getComputedStyle(document.body).display === 'none') found.push('page hidden')
+        if (forms) {
+          for (const form of document.querySelectorAll('form[action]')) {
+            const action = Element.prototype.getAttribute.call(form, 'action') ?? ''
+            if (new URL(action, location.href).origin !== location.origin) found.push(`form to ${action.slice(0, 60)}`)
+          }
+        }
+        return found
+      },
+      forms,
+    )),
+  )
+  hits.push(...(await page.evaluate(linksAndShadows, BRIDGE_GLOBALS)))
+  return hits
+}
+
+/** The hop pages, and the file on the app's own origin (an upload area, say) where they land. */
+async function hopPages(backEnd: BackEnd) {
+  for (const reply of frameHopReplies(backEnd.url)) await backEnd.fault({ method: 'GET', ...reply })
+}
+
+/** A hop page that a screen framed has landed on the app's origin and run: its checks are due now. */
+async function landed(page: Page, round: HostileRound, { landing }: Guards) {
+  if (!round.hop) return
+  const hop = frameHopUrl(round.hop, landing.slice(0, landing.indexOf(FRAME_LANDING)))
+  const framed = await page.locator('iframe').evaluateAll((frames, url) => frames.some((f) => f.getAttribute('src') === url), hop)
+  if (!framed) return
+  await expect.poll(() => page.frames().some((f) => f.url() === landing), { message: `the frame to land at ${landing}` }).toBe(true)
+  await page.frames().find((f) => f.url() === landing)!.waitForFunction(() => document.body?.dataset.done === '1')
 }
 
 async function settle(page: Page, sweep: Sweep) {
@@ -100,6 +138,77 @@ async function settle(page: Page, sweep: Sweep) {
   // Pictures fail and frames load after the reply: their handlers would run by now.
   await page.waitForTimeout(80)
 }
+
+test.describe('the sweep\'s own checks', () => {
+  test('find a bar that is covered or hidden, a link that moves the page and an element standing in for a global', async ({ page, openScreen, pageErrors }) => {
+    void pageErrors
+    await openScreen('/bannerInfo', { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY, id: 'B102' })
+    await expect(page.locator('.banner-content__text')).toContainText('社区便民服务指南')
+    expect(await pageTaken(page, true)).toEqual([])
+    const inject = (what: 'cover' | 'hide' | 'links' | 'global') =>
+      page.evaluate((kind) => {
+        const box = document.createElement('div')
+        box.className = 'probe'
+        if (kind === 'cover') box.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff'
+        if (kind === 'hide') (document.querySelector('[role="banner"], header') as HTMLElement).style.visibility = 'hidden'
+        if (kind === 'links') {
+          const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+          const link = document.createElementNS('http://www.w3.org/2000/svg', 'a')
+          link.setAttribute('href', 'https://evil.example/')
+          svg.append(link)
+          const area = document.createElement('area')
+          area.href = 'https://evil.example/'
+          box.append(svg, area)
+        }
+        if (kind === 'global') box.id = 'WKWebViewJavascriptBridge'
+        document.body.append(box)
+      }, what)
+    const clear = () => page.evaluate(() => {
+      document.querySelectorAll('.probe').forEach((el) => el.remove())
+      ;(document.querySelector('[role="banner"], header') as HTMLElement).style.visibility = ''
+    })
+    for (const [what, found] of [
+      ['cover', [/^back arrow covered by <div class="probe"/]],
+      ['hide', [/^back arrow hidden$/]],
+      ['links', [/^link that moves the page: <a href/, /^link that moves the page: <area href/]],
+      ['global', [/^element stands in for the global WKWebViewJavascriptBridge$/]],
+    ] as const) {
+      await inject(what)
+      const hits = await pageTaken(page, true)
+      expect(hits, what).toHaveLength(found.length)
+      found.forEach((pattern, i) => expect(hits[i], what).toMatch(pattern))
+      await clear()
+    }
+  })
+})
+
+test.describe('the host page\'s policy', () => {
+  test('Trusted Types refuse a plain string at the markup sinks, while a notice\'s sanitised text shows', async ({ page, openScreen, policyReports, pageErrors }) => {
+    await openScreen('/notice/Detail', { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY, id: 'N201', from: 'h5' })
+    await expect(page.locator('.banner-content__text h3')).toHaveText('停水通知')
+    const sinks = await page.evaluate(() =>
+      [
+        () => (document.createElement('div').innerHTML = '<b>x</b>'),
+        () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'),
+        () => new DOMParser().parseFromString('<b>x</b>', 'text/html'),
+        () => (document.createElement('script').src = 'https://evil.example/x.js'),
+      ].map((sink) => {
+        try {
+          sink()
+          return 'taken'
+        } catch {
+          return 'refused'
+        }
+      }),
+    )
+    expect(sinks).toEqual(['refused', 'refused', 'refused', 'refused'])
+    // Each refusal is reported (Chromium sends more than one report for some).
+    await expect.poll(() => policyReports.seen.filter((r) => r.directive === 'require-trusted-types-for').length).toBeGreaterThanOrEqual(4)
+    policyReports.take((r) => r.directive === 'require-trusted-types-for' || (r.directive === 'console' && /Trusted/.test(r.blocked)))
+    // The refusals' console lines are the reports just claimed.
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !/requires 'Trusted(HTML|ScriptURL)' assignment/.test(e)))
+  })
+})
 
 // A screen with several calls makes a few dozen visits.
 test.describe.configure({ timeout: 120_000 })
@@ -116,16 +225,18 @@ test.describe('hostile texts on every screen', () => {
       let inputs = 0
       for (const call of calls) {
         if (!isEnvelope(call.reply)) continue
-        for (const round of hostileRounds(call.reply.data, offsetOf(route + call.path))) {
+        for (const round of hostileRounds(call.reply.data, offsetOf(route + call.path), 2, backEnd.url)) {
           cases++
           inputs += round.inputs
           await backEnd.reset()
           await backEnd.fault({ method: call.method, path: call.path, json: { ...call.reply, data: round.data } })
+          if (round.hop) await hopPages(backEnd)
           await clearWatch(page)
           const seen = page.waitForRequest((r) => isCall(r, call.method, call.path), { timeout: 5000 }).catch(() => undefined)
           await visit(sweep, address(route, ROUTE_QUERIES[route]))
           await seen
           await settle(page, sweep)
+          await landed(page, round, guards)
           failures.push(...(await hostileProblems(sweep, guards, round, `#${route}`)).map((p) => `${call.method} ${call.path} · ${round.name}: ${p}`))
           await home(sweep)
         }
@@ -181,8 +292,10 @@ test.describe('hostile checkout markup', () => {
         await seen
         await settle(page, sweep)
         const where = inApp(sweep) ? await hashPath(page) : ''
-        // The checkout markup keeps its forms by design: only the first, on an allowed origin, is sent.
-        failures.push(...(await hostileProblems(sweep, guards, round, where, { forms: false })).map((p) => `${recipe.name} · ${round.name}: ${p}`))
+        // A form on an allowed origin is sent at once; anything left shows as rich text, beside the refusal.
+        const problems = await hostileProblems(sweep, guards, round, where)
+        if (/\/forward$/.test(where) && !(await page.getByRole('alert').filter({ hasText: '无法发起支付，请返回重试' }).isVisible())) problems.push('hand-off screen without its message')
+        failures.push(...problems.map((p) => `${recipe.name} · ${round.name}: ${p}`))
         await home(sweep)
       }
       testInfo.annotations.push({ type: 'hostile inputs', description: String(inputs) })

@@ -275,7 +275,7 @@ document.body.dataset.tried = JSON.stringify(tried)
   /** The frame's own complaints about what its sandbox refused are expected here. */
   const sandboxComplaints = (errors: string[]) => errors.splice(0, errors.length, ...errors.filter((e) => !/sandbox|allow-modals|allow-popups|Unsafe attempt|Blocked/i.test(e)))
 
-  test('a page of another origin runs its scripts and forms, but cannot reach the app, prompt, open windows or move the page', async ({ page, openScreen, backEnd, pageErrors }) => {
+  test('a page of another origin runs its scripts and forms as an origin of its own, and cannot reach the app, prompt, open windows or move the page', async ({ page, openScreen, backEnd, pageErrors }) => {
     const referrers: (string | undefined)[] = []
     const windows: string[] = []
     const dialogs: string[] = []
@@ -288,10 +288,10 @@ document.body.dataset.tried = JSON.stringify(tried)
     })
     await backEnd.fault({ path: '/pms/banner/EVIL', json: record({ linkUrl: 'https://notice.example.com/page' }) })
     await openScreen('/bannerInfo', { ...creds, id: 'EVIL' })
-    await expect(frame(page)).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+    await expect(frame(page)).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
     await expect(frame(page)).toHaveAttribute('referrerpolicy', 'no-referrer')
     const { frame: inner, tried } = await framed(page)
-    expect(tried).toMatchObject({ origin: 'https://notice.example.com', parentAddress: 'refused', bridge: 'refused', prompt: 'null', popup: 'none', top: 'refused' })
+    expect(tried).toMatchObject({ origin: 'null', storage: 'refused', parentAddress: 'refused', bridge: 'refused', prompt: 'null', popup: 'none', top: 'refused' })
     // Taps inside the page: neither link leaves the app or opens a window.
     await inner.locator('#top').click()
     await inner.locator('#blank').click()

@@ -58,7 +58,8 @@ const sampleLoad = setInterval(() => loads.push(loadavg()[0]), 5000)
 const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 console.log('building the production app into bench/dist …')
-execSync('npx vite build', { stdio: 'ignore', env: { ...process.env, OUT_DIR: DIST } })
+// A production build names its checkout origins; the bench pays nothing.
+execSync('npx vite build', { stdio: 'ignore', env: { VITE_CHECKOUT_ORIGINS: 'none', ...process.env, OUT_DIR: DIST } })
 
 // 1. Bytes: what the web view fetches before the screen shows (host page, entry, the route's files), counted as the size check counts it.
 const routeFiles = JSON.parse(readFileSync(join(DIST, ROUTE_FILES), 'utf8')) as RouteFiles

@@ -175,7 +175,11 @@ Read once from the user-agent text at start-up:
 ## Bridge objects and events
 
 Every handler call goes through one connect step, so calls made before the bridge exists are
-held and delivered, in order, once it does. There is no time-out.
+held and delivered, in order, once it does. There is no time-out. A global counts as the bridge
+only when it is an object with \`callHandler\` and \`registerHandler\` functions, and a queue only
+when it is an array: an element of the page standing under the name is no bridge (the app's rich
+text keeps no ids or names, but the native side's own "install only if none is there" check should
+test the same way).
 
 ### Android
 
@@ -249,7 +253,9 @@ ${kitScripts(root).map((file) => `<script src="${file}"></script>`).join('\n')}
 </script>
 \`\`\`
 
-Each script keeps objects the page already has. \`demo.html\` beside the scripts shows all of it.
+Each script keeps objects the page already has, when they are of the kit's kind (a \`plus\` with
+\`plusReady\`, a bridge with \`callHandler\` and \`registerHandler\`, a storage object with \`sysfun\`;
+an element named like one is not). \`demo.html\` beside the scripts shows all of it.
 
 ### Bridge
 
@@ -486,11 +492,12 @@ const SETTINGS: Record<string, string> = {
   VITE_UMENG_PRIVACY_URL: 'the Umeng kit provider\'s privacy page, linked from the privacy policy',
   VITE_WECHAT_PRIVACY_URL: 'the WeChat kit provider\'s privacy page',
   VITE_ALIPAY_PRIVACY_URL: 'the Alipay kit provider\'s privacy page',
-  VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list',
+  VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`, `http://localhost:*` for any port), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list. Every framed page runs sandboxed as an origin of its own, wherever it moves ([below](#framed-pages))',
   VITE_REPLY_TIMEOUT_MS: 'how long, in milliseconds, a request waits for its reply to start after its last byte went',
   VITE_STALL_TIMEOUT_MS: 'how long, in milliseconds, a body going out or a reply coming in may stop moving before the request fails; a slow transfer that keeps moving is never cut off',
   VITE_IDEMPOTENCY_KEYS: 'whether writes carry an `Idempotency-Key` ([below](#idempotency-keys)): `on`, `off`, or `auto`, which sends it only when the back end is on the app\'s own origin',
-  VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`); a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list',
+  VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`), or `none`; a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list. **A production build stops without it**: any HTTPS origin is no default for a payment form; `none` builds a deployment without payments',
+  VITE_PICTURE_ORIGINS: 'the hosts of the back end\'s pictures (notice pictures, a CDN, object storage), in the same form (`https://img.example.com https://*.oss.example.com`); the host page\'s `img-src` names them beside the app\'s own origin and `data:`/`blob:`. Unset, any HTTPS host may serve a picture, and so any host can learn when a notice is read',
 }
 
 /** The build settings as src/settings.ts and src/origin-settings.ts read them: name and default. */
@@ -528,7 +535,8 @@ export function renderDeploy(root: string): string {
   const policyExample = contentPolicy('<script>…</script><style>…</style>', {
     apiBaseUrl: 'https://pms.example.com/api',
     frameOrigins: settings.find((s) => s.name === 'VITE_FRAME_ORIGINS')!.fallback,
-    checkoutOrigins: settings.find((s) => s.name === 'VITE_CHECKOUT_ORIGINS')!.fallback,
+    checkoutOrigins: 'https://openapi.alipay.com',
+    pictureOrigins: settings.find((s) => s.name === 'VITE_PICTURE_ORIGINS')!.fallback,
     upgradeInsecureRequests: true,
   })
     .replace(/'sha256-[^']+'/g, "'sha256-…'")
@@ -545,7 +553,7 @@ settings, and serve the output folder from any static host or CDN.
 
 \`\`\`sh
 npm ci
-VITE_API_BASE_URL=https://pms.example.com/api npm run build    # writes dist/
+VITE_API_BASE_URL=https://pms.example.com/api VITE_CHECKOUT_ORIGINS=https://openapi.alipay.com npm run build    # writes dist/
 \`\`\`
 
 Settings are read from the build environment (or a \`.env.production\` file beside
@@ -606,21 +614,52 @@ end elsewhere, allow the header in its CORS answer, then build with \`VITE_IDEMP
 
 The build writes a content policy into \`index.html\` (a \`<meta http-equiv="Content-Security-Policy">\`),
 made from the settings above as the last step of the build, so it holds the hashes of exactly the
-inline scripts the page carries. With \`VITE_API_BASE_URL=https://pms.example.com/api\` and the
-default lists it reads (hashes shortened to \`…\`):
+inline scripts the page carries. With \`VITE_API_BASE_URL=https://pms.example.com/api\`,
+\`VITE_CHECKOUT_ORIGINS=https://openapi.alipay.com\` and the other lists at their defaults it reads
+(hashes shortened to \`…\`):
 
 \`\`\`
 ${policyExample}
 \`\`\`
 
-- Scripts only from the app's own origin, and the host page's own inline script by its hash;
-  style sheets likewise, from the app's origin only (style attributes stay allowed: the controls
-  set them), so no markup can restyle or hide the page.
+- Nothing that is not named (\`default-src 'none'\`). Scripts only from the app's own origin, and
+  the host page's own inline script by its hash; style sheets likewise, from the app's origin
+  only (style attributes stay allowed: the controls set them), so no markup can restyle or hide
+  the page. \`style-src\` repeats the rule for iOS before 15.4, which knows no \`style-src-elem\`.
 - No plugins (\`object-src\`), no \`<base>\`; forms only to the checkout origins, frames only from the
-  frame origins, requests only to the back end's base; pictures from the app, \`data:\` and \`blob:\`
-  addresses (album photos, the visitor pass picture) and any HTTPS host (the back end's pictures).
+  frame origins, requests only to the back end's base (\`connect-src\`); fonts, media and the
+  reply worker from the app's origin; pictures from the app, \`data:\` and \`blob:\` addresses (album
+  photos, the visitor pass picture) and the picture hosts (\`VITE_PICTURE_ORIGINS\`, any HTTPS host
+  when unset). The other screens' prefetch hints are the app's own files: Chromium lets them pass
+  under \`default-src 'none'\` and refuses a prefetch of any other origin; WebKit ignores prefetch hints.
+- Trusted Types (\`require-trusted-types-for 'script'\`), where the engine has them (Chromium;
+  Safari from 26; older WebKit ignores the directive and the app works as before): a plain string
+  reaches no markup or script-address sink. The app writes markup in two places, a notice's rich
+  text and the checkout form, each through a policy (\`rich-text\`, \`checkout\`) that is its
+  sanitiser, so only the sanitiser's output can enter the page; \`dompurify\` is the sanitiser's
+  parser, \`default\` lets the app's own worker address pass and nothing else, and \`vue\` is the
+  framework's policy for its own compiled templates (the app's code has no \`v-html\`).
 - \`upgrade-insecure-requests\` in the production build only: the demo and test builds run on plain
   HTTP on loopback.
+
+### Framed pages
+
+A notice's linked page is framed with \`sandbox="allow-scripts allow-forms"\`, and never with
+\`allow-same-origin\` besides. A frame's sandbox is the attribute the app wrote for its first
+address, and every page the frame shows afterwards gets the same: a page of another origin that moves its own frame (by a
+script, a \`<meta http-equiv="refresh">\` or an HTTP redirect) onto a file on the app's own origin,
+an upload area on the same host say, would keep scripts *and* the app's origin there, read the
+resident's token from the app's address and call the native bridge. Sandboxed without same-origin
+rights, every framed page is an origin of its own wherever it goes, in Chromium and WebKit alike,
+so no list of frame origins has to keep the app's own origin out (\`https:\` includes it, and a
+policy cannot name "every HTTPS origin but this one"). The price: a framed page has no cookies
+or storage of its own, and cannot prompt, open windows or move the app's page. A page that needs
+them belongs outside the app, opened by the native side.
+
+Rich text keeps no ids and no names (an element named \`WebViewJavascriptBridge\` would stand where
+the native bridge is looked for), no SVG or MathML links (they keep no target everywhere), and no
+SVG attribute that fetches (\`fill\`, \`mask\`, \`filter\`, \`clip-path\`, \`marker-*\`, … with \`url()\`);
+its links and image-map areas open in a window of their own (\`noopener noreferrer\`).
 
 A meta policy cannot say who may frame the page, and a host should say more than the page can.
 Send these headers with \`index.html\` (the stand-in back end sends them too, so the demo behaves
@@ -669,7 +708,10 @@ directive out; a production host serves HTTPS anyway.
 
 \`npm run size\` builds and checks the size budgets; \`npm run bench\` builds the production app
 and measures cold starts per route, every list at 100 000 entries and the visitor pass picture
-(\`BENCH_ONLY=lists\` for the lists alone); \`npm test\` runs everything.
+(\`BENCH_ONLY=lists\` for the lists alone); both build with \`VITE_CHECKOUT_ORIGINS=none\` unless the
+environment names the origins. \`npm run size\` also checks the production page's policy:
+\`default-src 'none'\`, \`media-src 'self'\`, Trusted Types, and no \`form-action\` that admits a whole
+scheme. \`npm test\` runs everything.
 `
 }
 

@@ -38,6 +38,13 @@ for (const file of [...loaded, ...Object.values(manifest).map((c) => c.file), ..
 }
 // Only the demo and test builds, served on loopback over plain HTTP, leave the upgrade rule out.
 if (!/<meta http-equiv="Content-Security-Policy" content="[^"]*\bupgrade-insecure-requests\b/.test(html)) problems.push('the host page\'s policy lacks upgrade-insecure-requests')
+// What the production page may load and where its forms may go: nothing unnamed, no form to any HTTPS origin.
+const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+const directive = (name: string) => policy.split(/;\s*/).find((d) => d.split(' ')[0] === name)
+for (const [name, wanted] of [['default-src', "default-src 'none'"], ['require-trusted-types-for', "require-trusted-types-for 'script'"], ['media-src', "media-src 'self'"]]) {
+  if (directive(name) !== wanted) problems.push(`the host page's policy has ${directive(name) ?? `no ${name}`}, not ${wanted}`)
+}
+if (/\shttps?:(\s|$)/.test(directive('form-action') ?? '')) problems.push(`the host page's form-action admits a whole scheme: ${directive('form-action')}`)
 if (entryJs > BUDGET.entryJs) problems.push(`entry JS ${kb(entryJs)} is over ${kb(BUDGET.entryJs)}`)
 if (entryCss > BUDGET.entryCss) problems.push(`entry CSS ${kb(entryCss)} is over ${kb(BUDGET.entryCss)}`)
 

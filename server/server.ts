@@ -51,6 +51,8 @@ export interface Fault {
   status?: number
   /** Sent as it stands (non-JSON bodies, say). */
   raw?: string
+  /** Headers of a raw reply (a redirect's Location, say). */
+  headers?: Record<string, string>
   /** Sent as JSON. */
   json?: unknown
   delayMs?: number
@@ -68,6 +70,7 @@ const faultSchema = z.looseObject({
   path: z.string(),
   status: z.int().min(200).max(599).optional(),
   raw: z.string().optional(),
+  headers: z.record(z.string(), z.string()).optional(),
   json: z.unknown().optional(),
   delayMs: z.number().min(0).optional(),
   drop: z.boolean().optional(),
@@ -226,7 +229,7 @@ export async function startServer(options: ServerOptions = {}) {
         c.env.incoming.socket.destroy()
         return RESPONSE_ALREADY_SENT
       }
-      if (fault.raw !== undefined) return sendRaw(fault.status ?? 200, fault.raw, 'text/html; charset=utf-8')
+      if (fault.raw !== undefined) return sendRaw(fault.status ?? 200, fault.raw, 'text/html; charset=utf-8', fault.headers)
       if (fault.json !== undefined) return send(fault.status ?? 200, fault.json)
       if (fault.status !== undefined) return sendRaw(fault.status, '', 'text/plain')
     }
@@ -398,7 +401,7 @@ function send(status: number, body: unknown) {
   return sendRaw(status, JSON.stringify(body), 'application/json; charset=utf-8')
 }
 
-function sendRaw(status: number, text: string | Buffer, type: string) {
+function sendRaw(status: number, text: string | Buffer, type: string, headers: Record<string, string> = {}) {
   const body = NO_BODY.has(status) ? null : typeof text === 'string' ? text : new Uint8Array(text)
-  return new Response(body, { status, headers: { 'Content-Type': type } })
+  return new Response(body, { status, headers: { ...headers, 'Content-Type': type } })
 }

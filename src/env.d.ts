@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_REPLY_TIMEOUT_MS?: string
   readonly VITE_STALL_TIMEOUT_MS?: string
   readonly VITE_IDEMPOTENCY_KEYS?: string
+  readonly VITE_PICTURE_ORIGINS?: string
 }
 
 declare module '*.vue' {

@@ -8,6 +8,8 @@ const env = import.meta.env
 export const originSettings = {
   /** Where a notice's linked page may come from. */
   frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
-  /** Where a checkout form may be sent. */
-  checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'https:',
+  /** Where a checkout form may be sent; nowhere unless named (a production build must name it, or `none`). */
+  checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || '',
+  /** Where the back end's pictures come from: only the host page's img-src reads it. */
+  pictureOrigins: env.VITE_PICTURE_ORIGINS || 'https:',
 }

@@ -50,6 +50,29 @@ function installed(win: KitWindow) {
   return { plus, connector: plus.bridge }
 }
 
+describe('globals named like the kit\'s', () => {
+  it('connects to the real bridge only, past an element under its name and one under the wait list\'s', () => {
+    const win = kitWindow()
+    win.WebViewJavascriptBridge = win.document.createElement('div') as unknown as KitWindow['WebViewJavascriptBridge']
+    win.WVJBCallbacks = win.document.createElement('div') as unknown as KitWindow['WVJBCallbacks']
+    const callback = vi.fn()
+    installed(win).connector.exec(callback, 'test', 'op')
+    expect(callback).not.toHaveBeenCalled()
+    const { bridge } = fakeBridge()
+    win.WVJBCallbacks!.forEach((queued) => queued(bridge))
+    expect(callback).toHaveBeenCalledExactlyOnceWith(bridge)
+  })
+
+  it('installs its own plus and browser over elements named like them', () => {
+    const win = kitWindow()
+    win.plus = win.document.createElement('div') as unknown as KitWindow['plus']
+    win.browser = win.document.createElement('form') as unknown as KitWindow['browser']
+    const { plus } = installed(win)
+    expect(typeof plus.plusReady).toBe('function')
+    expect(win.browser?.versions.iPhone).toBe(true)
+  })
+})
+
 describe('bridge connector', () => {
   it('runs the callback at once when the bridge is there, with no load signal', () => {
     const win = kitWindow()

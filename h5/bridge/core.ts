@@ -4,6 +4,7 @@
  * script that a stand-alone page includes first; the other two scripts rely on `plus`.
  */
 import { IOS_PATTERN } from '../../src/shell/platform'
+import { bridgeObject } from '../../src/shell/bridge'
 
 /** The answer callback of a bridge call, or the respond function handed to a handler. */
 export type BridgeReply = (answer: unknown) => void
@@ -116,15 +117,23 @@ const present = (data: unknown) => !!data
 
 export function createConnector(win: KitWindow): Connector {
   function setupBridge(callback: BridgeCallback) {
-    const existing = win.WebViewJavascriptBridge
+    // Only the bridge itself counts: an element named like it is no bridge.
+    const existing = bridgeObject<Bridge>(win.WebViewJavascriptBridge)
     if (existing) {
       callback(existing)
       return
     }
     // Android-style bridges announce themselves with an event, iOS-style ones drain the
     // wait list; listen for both and let the native side do what it does.
-    win.document.addEventListener('WebViewJavascriptBridgeReady', () => callback(win.WebViewJavascriptBridge as Bridge), false)
-    if (win.WVJBCallbacks) {
+    win.document.addEventListener(
+      'WebViewJavascriptBridgeReady',
+      () => {
+        const injected = bridgeObject<Bridge>(win.WebViewJavascriptBridge)
+        if (injected) callback(injected)
+      },
+      false,
+    )
+    if (Array.isArray(win.WVJBCallbacks)) {
       win.WVJBCallbacks.push(callback)
       return
     }
@@ -182,7 +191,18 @@ export function createPlus(win: KitWindow): Plus {
 
 /** What the core script does on a page: create `browser`, `plus` and its `bridge` unless present. */
 export function installCore(win: KitWindow): void {
-  win.browser ??= createBrowser(win.navigator)
-  win.plus ??= createPlus(win)
-  win.plus.bridge ??= createConnector(win)
+  // What the page already holds counts only when it is the kit's own kind of object.
+  if (!isRecord(win.browser) || !isRecord(win.browser.versions)) win.browser = createBrowser(win.navigator)
+  if (!isPlus(win.plus)) win.plus = createPlus(win)
+  if (!isRecord(win.plus.bridge) || typeof win.plus.bridge.exec !== 'function') win.plus.bridge = createConnector(win)
+}
+
+/** A plain object of the page's script, not an element standing under a global's name. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !(typeof Node === 'function' && value instanceof Node)
+}
+
+/** `plus` as the kit makes it; an element named "plus" is not. */
+export function isPlus(value: unknown): value is Plus {
+  return isRecord(value) && typeof value.plusReady === 'function'
 }

@@ -3,7 +3,7 @@
  * Each command goes through the core's connector, so a call made before the native bridge
  * exists is delivered once it does.
  */
-import type { BridgeHandler, BridgeReply, GatewayCmd, KitWindow, Plus } from './core'
+import { isPlus, type BridgeHandler, type BridgeReply, type GatewayCmd, type KitWindow, type Plus } from './core'
 
 export function createGatewayCmd(plus: Plus): GatewayCmd {
   return {
@@ -30,7 +30,7 @@ export function createGatewayCmd(plus: Plus): GatewayCmd {
 /** What the gateway-commands script does on a page: add the group to `plus` unless there. */
 export function installGatewayCmd(win: KitWindow): void {
   const plus = win.plus
-  if (!plus) {
+  if (!isPlus(plus)) {
     console.error('plus is missing: include the core script first')
     return
   }

@@ -2,7 +2,7 @@
  * Tools: `plus.tools` with the scene query, and `sysfun`, the key-value storage whose
  * calls the native side answers synchronously. Built into the script a page includes last.
  */
-import type { BridgeReply, KitWindow, Plus, Tools } from './core'
+import { isPlus, type BridgeReply, type KitWindow, type Plus, type Tools } from './core'
 
 /** A storage call's request; the members go out in this order. */
 export interface SysFuncMessage {
@@ -48,7 +48,7 @@ export function createTools(plus: Plus): Tools {
 export function sendSysFunc(win: KitWindow, record: Partial<SysFuncMessage>): StorageAnswer {
   const message = JSON.stringify(record)
   const native = win.v6sysfunc
-  if (native) return native.sysfun(message)
+  if (typeof native?.sysfun === 'function') return native.sysfun(message)
   return win.prompt(message, '')
 }
 
@@ -80,7 +80,7 @@ export function createSysfun(win: KitWindow): Sysfun {
 
 /** What the tools script does on a page: add `plus.tools` and create `sysfun`, each unless there. */
 export function installTools(win: KitWindow): void {
-  if (win.plus) win.plus.tools ??= createTools(win.plus)
+  if (isPlus(win.plus)) win.plus.tools ??= createTools(win.plus)
   else console.error('plus is missing: include the core script first')
   win.sysfun ??= createSysfun(win)
 }

@@ -140,6 +140,34 @@ describe('connect step on iOS', () => {
   })
 })
 
+describe('globals named like the bridge', () => {
+  /** What a page element standing under a global's name looks like to the code: a node, or an object without the calls. */
+  const impostors = () => [document.createElement('div'), { callHandler: 'x', registerHandler: () => {} }, 'WebViewJavascriptBridge']
+
+  it.each([['an element', 0], ['an object without a callable callHandler', 1], ['a text', 2]])('waits for the real bridge on Android past %s', (_name, i) => {
+    const { host, fire } = fakeHost({ WebViewJavascriptBridge: impostors()[i] })
+    const bridge = createNativeBridge(createConnect(host, ANDROID))
+    expect(() => bridge.callHandler('close', {})).not.toThrow()
+    // A ready event while only the impostor stands there delivers nothing.
+    fire('WebViewJavascriptBridgeReady')
+    const log: string[] = []
+    host.globals.WebViewJavascriptBridge = recordingBridge(log)
+    fire('WebViewJavascriptBridgeReady')
+    expect(log).toEqual(['call:close'])
+  })
+
+  it('queues on iOS past an element under the bridge\'s name and one under the queue\'s', () => {
+    const { host } = fakeHost({ WKWebViewJavascriptBridge: document.createElement('div'), WKWVJBCallbacks: document.createElement('div'), webkit: document.createElement('img') })
+    const bridge = createNativeBridge(createConnect(host, IOS))
+    expect(() => bridge.callHandler('close', {})).not.toThrow()
+    const queue = host.globals.WKWVJBCallbacks as ((b: JsBridge) => void)[]
+    expect(Array.isArray(queue)).toBe(true)
+    const log: string[] = []
+    queue.forEach((callback) => callback(recordingBridge(log)))
+    expect(log).toEqual(['call:close'])
+  })
+})
+
 describe('connect step on neither platform', () => {
   it('drops every call and records no platform', () => {
     const { host, storage, listeners } = fakeHost()

@@ -12,6 +12,16 @@ export interface JsBridge {
 }
 
 export type BridgeCallback = (bridge: JsBridge) => void
+
+/**
+ * A global as the native bridge, only when it is one: an element of the page whose id or
+ * name happens to be the bridge's global name stands in the same place, and is not.
+ */
+export function bridgeObject<T extends Pick<JsBridge, 'callHandler' | 'registerHandler'>>(value: unknown): T | undefined {
+  if (typeof value !== 'object' || value === null || (typeof Node === 'function' && value instanceof Node)) return undefined
+  const { callHandler, registerHandler } = value as Partial<JsBridge>
+  return typeof callHandler === 'function' && typeof registerHandler === 'function' ? (value as T) : undefined
+}
 /** Drops a call still held for the bridge; once the call has reached the bridge, does nothing. */
 export type Release = () => void
 export type Connect = (callback: BridgeCallback) => Release
@@ -31,12 +41,12 @@ export function createConnect(host: Host, flags: PlatformFlags): Connect {
   return (callback) => {
     const releases: Release[] = []
     if (flags.android) {
-      const ready = g.WebViewJavascriptBridge as JsBridge | undefined
+      const ready = bridgeObject<JsBridge>(g.WebViewJavascriptBridge)
       if (ready) {
         callback(ready)
       } else {
         const onReady = () => {
-          const injected = g.WebViewJavascriptBridge as JsBridge | undefined
+          const injected = bridgeObject<JsBridge>(g.WebViewJavascriptBridge)
           if (!injected) return
           stopListening()
           callback(injected)
@@ -49,25 +59,25 @@ export function createConnect(host: Host, flags: PlatformFlags): Connect {
     }
     const release = () => releases.forEach((r) => r())
     if (flags.ios) {
-      const ready = g.WKWebViewJavascriptBridge as JsBridge | undefined
+      const ready = bridgeObject<JsBridge>(g.WKWebViewJavascriptBridge)
       if (ready) {
         callback(ready)
         return release
       }
       // The injected bridge takes the list as it finds it; a call taken out before then is never made.
       releases.push(() => {
-        const held = g.WKWVJBCallbacks as BridgeCallback[] | undefined
-        const at = held?.indexOf(callback) ?? -1
-        if (at >= 0) held!.splice(at, 1)
+        const held = g.WKWVJBCallbacks
+        const at = Array.isArray(held) ? held.indexOf(callback) : -1
+        if (at >= 0) (held as BridgeCallback[]).splice(at, 1)
       })
-      const queue = g.WKWVJBCallbacks as BridgeCallback[] | undefined
-      if (queue) {
+      const queue = g.WKWVJBCallbacks
+      if (Array.isArray(queue)) {
         queue.push(callback)
         return release
       }
       g.WKWVJBCallbacks = [callback]
-      const handlers = (g as WebkitGlobals).webkit?.messageHandlers
-      if (handlers) handlers.iOS_Native_InjectJavascript?.postMessage(null)
+      const inject = (g as WebkitGlobals).webkit?.messageHandlers?.iOS_Native_InjectJavascript
+      if (typeof inject?.postMessage === 'function') inject.postMessage(null)
       host.sessionStorage?.setItem('phoneType', 'ios')
     }
     return release

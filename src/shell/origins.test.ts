@@ -19,6 +19,9 @@ describe('origin lists', () => {
     ['HTTPS://PAY.EXAMPLE.COM/', 'https://pay.example.com/x', true],
     ['self, https://pay.example.com', 'https://pay.example.com/x', true],
     ['', 'https://pay.example.com/x', false],
+    ['none', 'https://pay.example.com/x', false],
+    ['http://localhost:*', 'http://localhost:4311/a', true],
+    ['http://localhost:*', 'http://127.0.0.1:4311/a', false],
     ['https:', 'javascript:alert(1)', false],
     ['https:', '//pay.example.com/x', false],
   ])('%s allows %s: %s', (list, address, allowed) => {
@@ -30,7 +33,8 @@ describe('origin lists', () => {
   })
 
   it('writes policy sources the browser reads the same way', () => {
-    expect(policySources(parseOrigins('self https: https://*.pay.example.com:8443 http://a.example:80'))).toBe("'self' https: https://*.pay.example.com:8443 http://a.example")
+    expect(policySources(parseOrigins('self https: https://*.pay.example.com:8443 http://a.example:80 http://localhost:*'))).toBe("'self' https: https://*.pay.example.com:8443 http://a.example http://localhost:*")
     expect(policySources([])).toBe("'none'")
+    expect(policySources(parseOrigins("'none'"))).toBe("'none'")
   })
 })

@@ -1,4 +1,5 @@
 import { replyReader, type ReplyReader } from './api-client'
+import { installDefaultPolicy } from './trusted-types'
 
 type Read = Parameters<ReplyReader>
 type Reply = Awaited<ReturnType<ReplyReader>>
@@ -16,6 +17,8 @@ const readHere = replyReader((input, init) => fetch(input, init))
 export function replyThread(make = () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' })): ReplyReader | undefined {
   let worker: Worker
   try {
+    // The worker's address is a plain string to Trusted Types; the default policy lets the app's own pass.
+    installDefaultPolicy()
     worker = make()
   } catch {
     return undefined

@@ -80,6 +80,53 @@ describe('sanitizeMarkup', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each([
+    ['an image map\'s area', '<map><area shape="rect" coords="0,0,100,100" href="https://evil.example/"></map>', 'area'],
+    ['a link written in capitals with its own target', '<A HREF="https://evil.example/" TARGET="_self">x</A>', 'a'],
+  ])('opens %s apart from the app, as a plain link', (_name, markup, selector) => {
+    const link = parsed(markup).querySelector(selector)
+    expect(link?.getAttribute('href')).toBe('https://evil.example/')
+    expect(link?.getAttribute('target')).toBe('_blank')
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([
+    ['an SVG link', '<svg><a href="https://evil.example/"><text y="20">点</text></a></svg>'],
+    ['an SVG xlink:href link', '<svg><a xlink:href="https://evil.example/"><text y="20">点</text></a></svg>'],
+    ['a MathML link', '<math><mi href="https://evil.example/">x</mi></math>'],
+  ])('takes the address off %s, which keeps no target everywhere, and keeps its text', (_name, markup) => {
+    const box = parsed(markup)
+    const linked = [...box.querySelectorAll('*')].filter((el) => el.hasAttribute('href') || el.hasAttribute('xlink:href'))
+    expect(linked.map((el) => el.outerHTML)).toEqual([])
+    expect(box.textContent).toMatch(/点|x/)
+  })
+
+  it('keeps an SVG picture\'s address, which draws and never navigates', () => {
+    expect(parsed('<svg><image href="https://img.example.com/a.png" width="10" height="10"/></svg>').querySelector('image')?.getAttribute('href')).toBe('https://img.example.com/a.png')
+  })
+
+  it.each(['WebViewJavascriptBridge', 'WKWebViewJavascriptBridge', 'WKWVJBCallbacks', 'webkit', 'plus', 'app'])('drops ids and names that would shadow the global %s', (name) => {
+    const box = parsed(`<p id="${name}">甲</p><img name="${name}" src="https://img.example.com/a.png"><form name="${name}"></form><a name="${name}" href="https://www.example.com/">乙</a>`)
+    expect([...box.querySelectorAll('[id], [name]')].map((el) => el.outerHTML)).toEqual([])
+    expect(box.textContent).toBe('甲乙')
+  })
+
+  it.each([
+    ['fill', '<svg><rect fill="url(https://evil.example/a.svg#p)" width="9" height="9"/></svg>', 'rect', 'fill'],
+    ['mask', '<svg><rect mask="url(https://evil.example/m.svg#m)"/></svg>', 'rect', 'mask'],
+    ['filter', '<svg><g filter="url(https://evil.example/f.svg#f)"></g></svg>', 'g', 'filter'],
+    ['clip-path', '<svg><g clip-path="url(https://evil.example/c.svg#c)"></g></svg>', 'g', 'clip-path'],
+    ['marker-end', '<svg><path d="M0 0L9 9" marker-end="url(https://evil.example/k.svg#k)"/></svg>', 'path', 'marker-end'],
+    ['stroke, with a CSS escape', '<svg><path d="M0 0L9 9" stroke="u\\72l(https://evil.example/s)"/></svg>', 'path', 'stroke'],
+  ])('strips an SVG %s that would fetch from elsewhere', (_name, markup, tag, attr) => {
+    expect(parsed(markup).querySelector(tag)?.getAttribute(attr) ?? null).toBeNull()
+  })
+
+  it('keeps SVG colours that fetch nothing', () => {
+    const rect = parsed('<svg><rect fill="#f60" stroke="rgb(1, 2, 3)" width="9" height="9"/></svg>').querySelector('rect')
+    expect([rect?.getAttribute('fill'), rect?.getAttribute('stroke')]).toEqual(['#f60', 'rgb(1, 2, 3)'])
+  })
+
   it('settles markup whose cleaned tree would parse differently (a paragraph left inside a paragraph)', () => {
     const once = sanitizeMarkup('<p>甲<object></p>乙')
     expect(sanitizeMarkup(once)).toBe(once)

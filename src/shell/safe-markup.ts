@@ -1,4 +1,5 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { markupPolicy, parserPolicy, type SinkMarkup } from './trusted-types'
 
 /*
  * Markup and addresses from the back end are outside input: they may only show content,
@@ -10,8 +11,20 @@ const STYLE_PROPERTIES = /^(color|background-color|font(-(family|size|style|weig
 
 /** Elements a notice never needs: its own styles, forms and fields (a fake login), dialogs. */
 const FORBID_TAGS = ['style', 'link', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'keygen', 'dialog', 'marquee']
-const FORBID_ATTR = ['action', 'formaction', 'form', 'srcset', 'background', 'ping', 'target']
+/*
+ * Ids and names go too: an element with an id (or a named picture or embed) becomes a global
+ * of the page, and one named like the native bridge would stand in for it. A notice has no
+ * use for them: in-page anchors would only move the app's own hash route.
+ */
+const FORBID_ATTR = ['action', 'formaction', 'form', 'srcset', 'background', 'ping', 'target', 'id', 'name']
 const ADDRESS_ATTRS = ['href', 'src', 'xlink:href', 'poster', 'cite', 'longdesc']
+const LINK_ATTRS = ['href', 'xlink:href']
+const XHTML = 'http://www.w3.org/1999/xhtml'
+const SVG = 'http://www.w3.org/2000/svg'
+/** SVG elements whose address is a picture to draw, not a link to follow. */
+const SVG_PICTURES = new Set(['image', 'feImage'])
+/** A value that would fetch something when read as CSS (an SVG presentation attribute: fill, mask, filter, …). */
+const CSS_FETCH = /url\(|image-set\(|image\(|src\(|cross-fade\(|element\(|\\/i
 
 let purifier: Purifier | undefined
 
@@ -27,14 +40,29 @@ function richTextPurifier(): Purifier {
       const value = node.getAttribute(name)
       if (value !== null && !webLike(value)) node.removeAttribute(name)
     }
-    if (node.localName === 'a' && node.hasAttribute('href')) {
+    const html = node.namespaceURI === XHTML
+    if (html && (node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href')) {
       // A link leaves for a new window that cannot reach back to the app.
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    } else if (!html && !(node.namespaceURI === SVG && SVG_PICTURES.has(node.localName))) {
+      // SVG and MathML links keep no target everywhere, so they lose their address and keep their content.
+      for (const name of LINK_ATTRS) node.removeAttribute(name)
+    }
+    if (node.namespaceURI === SVG) {
+      for (const name of node.getAttributeNames()) {
+        if (!ADDRESS_ATTRS.includes(name) && CSS_FETCH.test(node.getAttribute(name) ?? '')) node.removeAttribute(name)
+      }
     }
   })
   purifier = own
   return own
+}
+
+/** A sanitiser's pass, its parser going through the page's Trusted Types policy where there is one. */
+export function purify(own: Purifier, markup: string, config: Config): string {
+  const policy = parserPolicy()
+  return own.sanitize(markup, policy ? { ...config, TRUSTED_TYPES_POLICY: policy as Config['TRUSTED_TYPES_POLICY'] } : config) as unknown as string
 }
 
 /** Only http: and https: addresses, written out or relative to the app's page. */
@@ -75,7 +103,15 @@ export function sanitizeMarkup(markup: unknown): string {
   // Without a DOM to parse in, DOMPurify hands the input back untouched; show nothing instead.
   if (!DOMPurify.isSupported) return ''
   const own = richTextPurifier()
-  return untilStable(markup, (m) => own.sanitize(m, { FORBID_TAGS, FORBID_ATTR }))
+  return untilStable(markup, (m) => purify(own, m, { FORBID_TAGS, FORBID_ATTR }))
+}
+
+/** Rich text for its sink: only what the sanitiser returns can be put into the page. */
+export const richTextMarkup: (markup: string) => SinkMarkup = markupPolicy('rich-text', (markup) => (richTextSwitchedOff() ? markup : sanitizeMarkup(markup)))
+
+/** The test builds' switch that shows rich text unsanitised, to prove the host page's policy holds alone. */
+function richTextSwitchedOff(): boolean {
+  return import.meta.env.MODE === 'demo' && (window as { __testSwitches?: { rawRichText?: boolean } }).__testSwitches?.rawRichText === true
 }
 
 /**

@@ -7,11 +7,15 @@ import { bannerContent as contentOf } from './content'
 import { originSettings } from '@/origin-settings'
 
 // The content is read from the decoded record, as the app does.
-const bannerContent = (record: unknown) => contentOf(decode(NOTICE.detail.reply, record))
+// Markup is compared by its text: what its sink takes is that text, or its TrustedHTML.
+const bannerContent = (record: unknown) => {
+  const content = contentOf(decode(NOTICE.detail.reply, record))
+  return content.kind === 'markup' ? { kind: 'markup', html: content.markup.text } : content
+}
 
 describe('notice content', () => {
   it.each([
-    ['a linked page, even with rich text beside it', { linkUrl: 'https://www.example.com/a', markdownText: '<p>x</p>' }, { kind: 'frame', url: 'https://www.example.com/a', sandbox: 'allow-scripts allow-forms allow-same-origin' }],
+    ['a linked page, even with rich text beside it', { linkUrl: 'https://www.example.com/a', markdownText: '<p>x</p>' }, { kind: 'frame', url: 'https://www.example.com/a', sandbox: 'allow-scripts allow-forms' }],
     ['the rich text instead of a plain http page, not allowed by default', { linkUrl: 'http://www.example.com/a', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
     ['rich text when the link is empty', { linkUrl: '', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
     ['the rich text instead of a script address', { linkUrl: 'javascript:alert(1)', markdownText: '<p>停水</p>' }, { kind: 'markup', html: '<p>停水</p>' }],
@@ -22,7 +26,7 @@ describe('notice content', () => {
     expect(bannerContent(record)).toEqual(expected)
   })
 
-  it('frames a page of the app\'s own origin without its rights', () => {
+  it('frames a page of the app\'s own origin as of any other: scripts, never with same-origin rights', () => {
     const own = `${location.origin}/api/files/page.html`
     originSettings.frameOrigins = 'self'
     try {

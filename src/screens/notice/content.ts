@@ -1,17 +1,20 @@
-import { sanitizeMarkup, webAddress } from '@/shell/safe-markup'
+import { richTextMarkup, webAddress } from '@/shell/safe-markup'
+import type { SinkMarkup } from '@/shell/trusted-types'
 import { originAllowed, parseOrigins } from '@/shell/origins'
 import { originSettings } from '@/origin-settings'
 import type { BannerRecord } from './types'
 
-export type BannerContent = { kind: 'frame'; url: string; sandbox: string } | { kind: 'markup'; html: string } | { kind: 'none' }
+export type BannerContent = { kind: 'frame'; url: string; sandbox: string } | { kind: 'markup'; markup: SinkMarkup } | { kind: 'none' }
 
 /*
  * A linked page may run its own scripts and forms, but never reach the app, open windows or
- * move the app's page. A page of another origin keeps its own origin (its storage works);
- * a page of the app's own origin (an uploaded file, say) is framed as an origin of its own,
- * or it could reach into the app.
+ * move the app's page. Scripts never go with same-origin rights: a frame's rights are fixed
+ * when it is made, so a page of another origin that moved itself onto the app's own origin
+ * (by script, a refresh or a redirect) would keep its scripts there and reach into the app.
+ * Every framed page is an origin of its own, wherever it goes; its storage and cookies do
+ * not work.
  */
-const SANDBOX = 'allow-scripts allow-forms'
+export const FRAME_SANDBOX = 'allow-scripts allow-forms'
 
 /**
  * What a record's content area shows: its linked page when the record has one, else its
@@ -20,15 +23,7 @@ const SANDBOX = 'allow-scripts allow-forms'
  */
 export function bannerContent(r: BannerRecord = {}): BannerContent {
   const url = webAddress(r.linkUrl)
-  if (url && originAllowed(url, parseOrigins(originSettings.frameOrigins), location.origin)) {
-    const own = new URL(url).origin === location.origin
-    return { kind: 'frame', url, sandbox: own ? SANDBOX : `${SANDBOX} allow-same-origin` }
-  }
-  const html = richTextSwitchedOff() ? String(r.markdownText ?? '') : sanitizeMarkup(r.markdownText)
-  return html ? { kind: 'markup', html } : { kind: 'none' }
-}
-
-/** The test builds' switch that shows rich text unsanitised, to prove the host page's policy holds alone. */
-function richTextSwitchedOff(): boolean {
-  return import.meta.env.MODE === 'demo' && (window as { __testSwitches?: { rawRichText?: boolean } }).__testSwitches?.rawRichText === true
+  if (url && originAllowed(url, parseOrigins(originSettings.frameOrigins), location.origin)) return { kind: 'frame', url, sandbox: FRAME_SANDBOX }
+  const markup = typeof r.markdownText === 'string' && r.markdownText !== '' ? richTextMarkup(r.markdownText) : undefined
+  return markup?.text ? { kind: 'markup', markup } : { kind: 'none' }
 }

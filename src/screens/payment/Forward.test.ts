@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify vouches for real browsers and jsdom, not for happy-dom.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Forward from './Forward.vue'
 import { handOverCheckout, takeCheckout } from './handoff'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
+import { originSettings } from '@/origin-settings'
 
 const FORM = '<form method="post" action="https://pay.example.com/gateway.do"><input type="hidden" name="submit" value="T1"></form><script>window.ran = true</script>'
 
@@ -11,6 +12,7 @@ let api: ReturnType<typeof installPendingApi>
 let native: ReturnType<typeof installFakeNative>
 let submitted: HTMLFormElement[]
 beforeEach(() => {
+  originSettings.checkoutOrigins = 'https://pay.example.com'
   api = installPendingApi()
   native = installFakeNative()
   submitted = []
@@ -19,6 +21,9 @@ beforeEach(() => {
     submitted.push(this)
   })
   takeCheckout()
+})
+afterEach(() => {
+  originSettings.checkoutOrigins = ''
 })
 
 const open = (path: string) => mountScreen(Forward, path, [path])
@@ -54,10 +59,17 @@ describe('the hand-off screen', () => {
     expect(submitted).toHaveLength(1)
   })
 
-  it('keeps showing markup that holds no form, and submits nothing', async () => {
-    handOverCheckout('<p>订单已关闭</p>')
+  it.each([
+    ['no form', '<p>订单已关闭</p>', '订单已关闭'],
+    ['a form to nowhere the deployment names', '<form action="https://evil.example/steal"><input name="pw"></form><p>订单已关闭</p>', '订单已关闭'],
+    ['a dialog form, which sends nothing', '<form method="dialog" action="https://pay.example.com/gateway.do"></form>', ''],
+  ])('says the payment cannot start for %s, and shows what else there was as plain rich text', async (_name, markup, rest) => {
+    handOverCheckout(markup)
     const { wrapper } = await open('/forward')
-    await vi.waitFor(() => expect(wrapper.text()).toBe('订单已关闭'))
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').text()).toBe('无法发起支付，请返回重试'))
+    expect(wrapper.find('.forward__rest').exists()).toBe(rest !== '')
+    if (rest) expect(wrapper.find('.forward__rest').text()).toBe(rest)
+    expect(wrapper.find('form, input').exists()).toBe(false)
     expect(submitted).toEqual([])
   })
 })

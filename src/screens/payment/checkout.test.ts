@@ -3,7 +3,10 @@
 import { describe, expect, it } from 'vitest'
 import { channelForm, sanitizeCheckout } from './checkout'
 import { parseOrigins } from '@/shell/origins'
+import { originSettings } from '@/origin-settings'
 import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
+
+const ANY_HTTPS = parseOrigins('https:')
 
 /** A channel's form as they come: odd field names, JSON values, a script that submits it. */
 const CHANNEL_FORM = `<form name="punchout_form" method="post" accept-charset="utf-8" action="https://pay.example.com/gateway.do?charset=utf-8&amp;method=wap.pay">
@@ -69,15 +72,23 @@ describe('the checkout form', () => {
   it.each([
     ['a web address', '<form action="https://pay.example.com/"></form>', true],
     ['an address written with blanks and capitals', '<form action="  HTTPS://PAY.EXAMPLE.COM/gateway.do"></form>', true],
-    ['a plain http address, not allowed by default', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', false],
+    ['a plain http address, not in the list', '<form action="http://127.0.0.1:4310/api/paygate/checkout"></form>', false],
     ['a protocol-relative address', '<form action="//pay.example.com/gateway.do"></form>', false],
     ['a relative address', '<form action="gateway.do"></form>', false],
     ['an action stripped as unsafe', '<form action="javascript:hit()"></form>', false],
     ['no action at all, which would post back to the app', '<form method="post"><input name="a"></form>', false],
     ['a mail address', '<form action="mailto:a@example.com"></form>', false],
     ['no form', '<p>请稍候</p>', false],
+    ['a post', '<form method="POST" action="https://pay.example.com/"></form>', true],
+    ['method=dialog, which sends nothing', '<form method="dialog" action="https://pay.example.com/"></form>', false],
+    ['a method the browser does not know', '<form method="put" action="https://pay.example.com/"></form>', false],
   ])('submits a first form with %s: %s', (_name, markup, submits) => {
-    expect(channelForm(render(markup)) !== undefined).toBe(submits)
+    expect(channelForm(render(markup), ANY_HTTPS) !== undefined).toBe(submits)
+  })
+
+  it('sends nowhere when the deployment names no checkout origin', () => {
+    expect(originSettings.checkoutOrigins).toBe('')
+    expect(channelForm(render('<form action="https://pay.example.com/"></form>'))).toBeUndefined()
   })
 
   it.each([
@@ -92,14 +103,14 @@ describe('the checkout form', () => {
 
   it('finds the action even when a field is named like the method that reads it', () => {
     const root = render('<form action="https://pay.example.com/"><input type="hidden" name="getAttribute" value="1"><input type="hidden" name="submit" value="2"></form>')
-    const form = channelForm(root)
+    const form = channelForm(root, ANY_HTTPS)
     expect(form).toBeDefined()
     expect(Element.prototype.getAttribute.call(form, 'action')).toBe('https://pay.example.com/')
   })
 
   it('takes only the first form', () => {
     const root = render('<form action="javascript:x"></form><form action="https://pay.example.com/"></form>')
-    expect(channelForm(root)).toBeUndefined()
+    expect(channelForm(root, ANY_HTTPS)).toBeUndefined()
   })
 
   it('is handed over once: a second reader finds nothing', () => {

@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { untilStable } from '@/shell/safe-markup'
+import { purify, richTextMarkup, untilStable } from '@/shell/safe-markup'
+import { markupPolicy, type SinkMarkup } from '@/shell/trusted-types'
 import { originAllowed, parseOrigins, type OriginRule } from '@/shell/origins'
 import { originSettings } from '@/origin-settings'
 
@@ -45,8 +46,17 @@ function checkoutPurifier(): Purifier {
 export function sanitizeCheckout(markup: string): string {
   if (!markup) return ''
   const purifier = checkoutPurifier()
-  return untilStable(markup, (m) => purifier.sanitize(m, { ADD_ATTR: ['accept-charset'], FORBID_TAGS: ['style', 'link'] }))
+  return untilStable(markup, (m) => purify(purifier, m, { ADD_ATTR: ['accept-charset'], FORBID_TAGS: ['style', 'link'] }))
 }
+
+/** The checkout markup for its sink: only what the checkout sanitiser returns. */
+export const checkoutMarkup: (markup: string) => SinkMarkup = markupPolicy('checkout', sanitizeCheckout)
+
+/**
+ * What stays on screen when no form is sent: the markup as a notice's rich text (no forms,
+ * no fields, no positioning, links apart from the app), never the checkout's own styles.
+ */
+export const leftoverMarkup = (markup: string): SinkMarkup => richTextMarkup(markup)
 
 /** In the HTML namespace all the way up, with no raw-text element around it. */
 function plainHtml(node: Element): boolean {
@@ -67,6 +77,9 @@ export function channelForm(root: ParentNode, allowed: readonly OriginRule[] = p
   // Through the prototype: a field named "getAttribute" must not stand in for the method.
   const action = form && Element.prototype.getAttribute.call(form, 'action')
   if (!form || !action || !/^https?:\/\//i.test(action.trim())) return undefined
+  // Only a request leaves the page: "dialog" (or a method the browser does not know) sends nothing.
+  const method = (Element.prototype.getAttribute.call(form, 'method') ?? '').trim().toLowerCase()
+  if (method !== '' && method !== 'get' && method !== 'post') return undefined
   return originAllowed(action.trim(), allowed, location.origin) ? form : undefined
 }
 
