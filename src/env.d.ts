@@ -15,7 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_PRIVACY_URL?: string
   readonly VITE_FRAME_ORIGINS?: string
   readonly VITE_CHECKOUT_ORIGINS?: string
+  readonly VITE_REPORT_URL?: string
+  readonly VITE_REPORT_SAMPLE_RATE?: string
 }
+
+/** package.json's version, compiled in. */
+declare const __BUILD_VERSION__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -1,3 +1,5 @@
+// First, so that it keeps what goes wrong from the start.
+import { reporting } from './shell/field-events'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './shell/feedback'
@@ -64,6 +66,9 @@ nextTask().then(() => {
 // Then long replies are read off the main thread; until then, and without workers, on it.
 const prefetch = () => {
   activateScreenHints()
-  whenIdle(() => void import('./shell/reply-thread').then((m) => (offThread = m.replyThread())))
+  whenIdle(() => {
+    void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
+    if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
+  })
 }
 router.isReady().then(prefetch, prefetch)

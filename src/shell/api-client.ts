@@ -21,16 +21,15 @@ export interface PageQuery {
   pageSize: number
 }
 
-/** Thrown (as the call's failure) after the client has dealt with what the resident sees. */
+/** How a call failed: no answer, silence past the time-out, an HTTP refusal, an unreadable reply. */
+export type FailureKind = 'no-reply' | 'timeout' | 'refused' | 'unreadable'
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
     readonly body?: unknown,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
+    readonly kind: FailureKind = status === undefined ? 'no-reply' : 'refused',
+  ) { super(message); this.name = 'ApiError' }
 }
 
 /**
@@ -111,7 +110,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const ok = status >= 200 && status < 300
     if (!body) {
       options.toast(FALLBACK_MESSAGE)
-      throw new ApiError(`unreadable reply (HTTP ${status})`, status, text)
+      throw new ApiError(`unreadable reply (HTTP ${status})`, status, text, 'unreadable')
     }
     if (!ok) {
       options.toast(messageOf(body))
@@ -134,7 +133,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       ;({ status, text, fits } = await reader(joinUrl(options.baseUrl, path), init, long))
     } catch (error) {
       // No reply at all (network failure, time-out): the call fails without a toast.
-      throw new ApiError(error instanceof Error ? error.message : 'no reply')
+      throw new ApiError(error instanceof Error ? error.message : 'no reply', undefined, undefined, controller.signal.aborted ? 'timeout' : 'no-reply')
     } finally {
       clearTimeout(timer)
     }

@@ -1,6 +1,7 @@
 import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
 import { decode, isObject, type Decoded, type Shape } from './reply-shape'
+import { field } from './field-events'
 /*
  * The reply contract: each endpoint written once, with its reply `data`'s description
  * (`reply-shape.ts`), from which the app decodes, the stand-in's tests and the contract check
@@ -38,8 +39,21 @@ export function call<S extends Shape | undefined>(
 ): Promise<ApiResult<S extends Shape ? Decoded<S> : unknown>> {
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
+  const started = performance.now()
   // A reply that holds a list may hold thousands of entries.
   const long = Array.isArray(to.reply) || (isObject(to.reply) && Array.isArray(to.reply.dataList)) ? to.reply : undefined
   const sent = m === 'GET' ? api.get(path, long) : m === 'POST' ? api.post(path, body, headers, long) : m === 'PUT' ? api.put(path, body) : api.delete(path)
-  return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
+  return sent.then(
+    (reply) => {
+      if (!to.reply) return reply
+      const data = decode(to.reply, reply.data)
+      // Decoding gives back what fits as sent: anything else holds a field that did not.
+      if (data !== reply.data) field.note('m', to, reply.data)
+      return { ...reply, data }
+    },
+    (error) => {
+      field.note('c', to, error, started)
+      throw error
+    },
+  ) as never
 }
