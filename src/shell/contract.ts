@@ -46,7 +46,7 @@ export function call<S extends Shape | undefined>(
   return sent.then(
     (reply) => {
       if (!to.reply) return reply
-      const data = decode(to.reply, reply.data)
+      const data = (decode as (shape: Shape, value: unknown) => unknown)(to.reply, reply.data)
       // Decoding gives back what fits as sent: anything else holds a field that did not.
       if (data !== reply.data) field.note('m', to, reply.data)
       return { ...reply, data }
