@@ -15,12 +15,14 @@ const MESSAGE_LIMIT = 160
  */
 export function scrubMessage(message: string): string {
   return message
-    .replace(/(["'`“‘「『]).*?(["'`”’」』]|$)/g, '…')
+    .replace(/(["'`“‘「『]).*?(["'`”’」』]|$)/g, '~')
     .replace(/\b[a-z][\w+.-]*:\/\/\S*/gi, (url) => fileOf(url) ?? '<address>')
     .replace(/\S+@\S+/g, '<email>')
+    // A long run of letters and digits is a token or a key, unless it names a chunk.
+    .replace(/[\w+/=.-]{20,}/g, (run) => (fileOf(run) === run ? run : '~'))
     // A chunk's name keeps its digits; every other run of them goes.
     .replace(/[\w.-]+\.(?:m?js|css)\b|\d+/g, (m) => (/\D/.test(m) ? m : '0'))
-    .replace(/[^\x20-\x7e]+/g, '…')
+    .replace(/[^\x20-\x7e]+/g, '~')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, MESSAGE_LIMIT)
