@@ -24,8 +24,8 @@ export function scrubMessage(message: string): string {
     .replace(/[\w.-]+\.(?:m?js|css)\b|\d+/g, (m) => (/\D/.test(m) ? m : '0'))
     .replace(/[^\x20-\x7e]+/g, '~')
     .replace(/\s+/g, ' ')
-    .trim()
     .slice(0, MESSAGE_LIMIT)
+    .trim()
 }
 
 /** The name of a script or style file in an address, without its origin, path or query. */
