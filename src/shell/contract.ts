@@ -46,10 +46,9 @@ export function call<S extends Shape | undefined>(
   return sent.then(
     (reply) => {
       if (!to.reply) return reply
-      const data = (decode as (shape: Shape, value: unknown) => unknown)(to.reply, reply.data)
-      // Decoding gives back what fits as sent: anything else holds a field that did not.
-      if (data !== reply.data) field.note('m', to, reply.data)
-      return { ...reply, data }
+      // The field reports name what did not fit, or is missing though the contract says it comes.
+      field.note('m', to, reply.data)
+      return { ...reply, data: decode(to.reply, reply.data) }
     },
     (error) => {
       field.note('c', to, error, started)

@@ -49,18 +49,25 @@ export function routeOf(hash: string, known: readonly string[]): string {
   return known.includes(path) ? path : '(other)'
 }
 
-/** Where a reply's data does not fit its description, as the description's field paths (`data.dataList[].name`). */
-export function misfits(shape: Shape, value: unknown, limit = 8): string[] {
+/**
+ * Where a reply's data does not fit its description, or lacks a field it says comes, as the
+ * description's field paths (`data.dataList[].name`); a list is looked at in its first entries.
+ */
+export function misfits(shape: Shape, value: unknown, limit = 8, entries = 50): string[] {
   const found = new Set<string>()
   const walk = (shape: Shape, value: unknown, path: string): void => {
-    if (found.size >= limit || value === null || value === undefined) return
+    if (found.size >= limit) return
+    if (value === null || value === undefined) {
+      if (path !== 'data' && !(typeof shape === 'string' ? shape.endsWith('?') : Array.isArray(shape) && shape.length > 1)) found.add(path)
+      return
+    }
     if (typeof shape === 'string') {
       if (!leafFits(shape.replace('?', ''), value)) found.add(path)
     } else if (Array.isArray(shape)) {
       const inner: Shape = shape[shape.length - 1]
       if (shape.length > 1) walk(inner, value, path)
       else if (!Array.isArray(value)) found.add(path)
-      else for (const entry of value) walk(inner, entry, `${path}[]`)
+      else for (const entry of value.slice(0, entries)) walk(inner, entry, `${path}[]`)
     } else if (!isObject(value)) {
       found.add(path)
     } else {

@@ -19,8 +19,9 @@ describe('a raw event as it leaves the phone', () => {
   it.each<[string, HeldEvent, ReportEvent | undefined]>([
     ['a failed call: the endpoint as the contract names it, never the filled path or the back end\'s message', held('c', detail, new ApiError('张三的投诉不存在', 404, { resultDesc: '张三的投诉不存在' }), 1200), { route: '/complaint/info', kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', method: 'GET', status: 404, ms: 300, failure: 'refused' }],
     ['a call with no reply', held('c', detail, new ApiError('Failed to fetch', undefined, undefined, 'no-reply'), 1000), { route: '/complaint/info', kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', method: 'GET', status: undefined, ms: 500, failure: 'no-reply' }],
-    ['a reply with a renamed field', held('m', detail, { title: 7, owner: { phone: '13812345678' } }), { route: '/complaint/info', kind: 'mismatch', endpoint: 'GET pms/app/complaint/:id/infoAndResult', fields: ['data.title'] }],
+    ['a reply with a renamed field', held('m', detail, { title: 7, owner: { mobile: '13812345678' } }), { route: '/complaint/info', kind: 'mismatch', endpoint: 'GET pms/app/complaint/:id/infoAndResult', fields: ['data.title', 'data.owner.phone'] }],
     ['a reply of null data is no mismatch', held('m', detail, null), undefined],
+    ['a reply that fits is none', held('m', detail, { title: 'a', owner: { phone: 1 } }), undefined],
     ['a rejection with an ApiError: only its kind', held('r', new ApiError('王小明 13812345678', 500)), { route: '/complaint/info', kind: 'error', message: 'ApiError refused', frames: expect.any(Array) as never }],
     ['a thrown text', held('r', 'token T1 for 13812345678'), { route: '/complaint/info', kind: 'error', message: 'token T0 for 0', frames: [] }],
     ['a thrown object', held('r', { phone: '13812345678' }), { route: '/complaint/info', kind: 'error', message: 'thrown object', frames: [] }],

@@ -113,10 +113,10 @@ export function startReporting(url = reportSettings.url) {
     sampleRate: sampleRate(reportSettings.sampleRate),
   }
   const add = (event: ReportEvent | undefined) => {
-    if (!event) return
-    // A file that failed is one report, however many of its tags and imports noticed.
-    if (event.kind === 'resource' && sent.has(event.file)) return
-    if (event.kind === 'resource') sent.add(event.file)
+    // A file that failed, or an endpoint's misfit, is one report however often it was noticed.
+    const key = event && (event.kind === 'resource' ? event.file : event.kind === 'mismatch' ? event.endpoint + event.fields : '')
+    if (!event || (key && sent.has(key))) return
+    if (key) sent.add(key)
     if (taken++ < PAGE_EVENTS) queue.push(event)
     else dropped++
   }
