@@ -44,7 +44,9 @@ test.describe('field reports in the stand-in\'s collector', () => {
     expect(error).toMatchObject({ route: '/star/manager/detail', message: 'Error: native handler phoneCall failed' })
     expect(error.kind === 'error' && error.frames.length).toBeGreaterThan(0)
     for (const frame of error.kind === 'error' ? error.frames : []) expect(frame).toMatch(/^[\w.-]+\.js:\d+:\d+$/)
-    expect(batch).toMatchObject({ format: 1, phone: 'android', engine: 'Chromium', sampleRate: 1 })
+    // As the phone's user-agent says: the iPhone's names its iOS, whose WebKit it runs.
+    const iphone = test.info().project.name === 'iphone'
+    expect(batch).toMatchObject({ format: 1, phone: iphone ? 'ios' : 'android', engine: iphone ? 'WebKit' : 'Chromium', engineVersion: iphone ? '16.0' : '120', sampleRate: 1 })
     for (const secret of [DEMO_TOKEN, 'PM1001', '13900001001', '李建国']) expect(JSON.stringify(batch)).not.toContain(secret)
 
     const errors = (await summary(page, backEnd, (s) => s.errors.length)).errors
