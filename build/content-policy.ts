@@ -21,6 +21,8 @@ export interface PolicySettings {
    * plain loopback, which WebKit (unlike Chromium) would upgrade too, leaving Safari blank.
    */
   upgradeInsecureRequests: boolean
+  /** VITE_REPORT_URL: a field-report collector elsewhere may be sent to as well. */
+  reportUrl?: string
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -53,7 +55,7 @@ export function contentPolicy(html: string, settings: PolicySettings): string {
     "base-uri 'none'",
     `form-action ${policySources(parseOrigins(settings.checkoutOrigins))}`,
     `frame-src ${policySources(parseOrigins(settings.frameOrigins))}`,
-    `connect-src ${api}`,
+    `connect-src ${api}${/^https?:\/\//i.test(settings.reportUrl ?? '') ? ` ${new URL(settings.reportUrl!).origin}` : ''}`,
     // Photos from the album arrive as data: addresses, the pass picture is drawn to one, and
     // the back end's pictures may live on any HTTPS host (a CDN, object storage).
     `img-src 'self' data: blob: https:${apiPictures}`,
@@ -89,6 +91,7 @@ export function contentPolicyPlugin(mode: string): Plugin {
         frameOrigins: env.VITE_FRAME_ORIGINS || 'https:',
         checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'https:',
         upgradeInsecureRequests: mode !== 'demo',
+        reportUrl: env.VITE_REPORT_URL,
       }
     },
     generateBundle: {

@@ -11,7 +11,7 @@ import { verifyRouteMap, type Manifest } from '../build/route-map.ts'
  */
 const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
-const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: 80 * KB }
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: 80 * KB, reporter: 4 * KB }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
@@ -65,6 +65,15 @@ for (const [file, size] of shared) {
 
 console.log(`entry JS (host page + ${loaded.filter((f) => f.endsWith('.js')).length} scripts): ${kb(entryJs)} of ${kb(BUDGET.entryJs)}`)
 console.log(`entry CSS: ${kb(entryCss)} of ${kb(BUDGET.entryCss)}`)
+// The field reporter, loaded after the first screen where a collector is set.
+const reporter = manifest['src/shell/field-report.ts']
+if (!reporter) problems.push('the field reporter has no chunk of its own')
+else {
+  const size = gz(reporter.file)
+  console.log(`field reporter (after the first screen): ${kb(size)} of ${kb(BUDGET.reporter)}`)
+  if (size > BUDGET.reporter) problems.push(`the field reporter ${reporter.file}: ${kb(size)} is over ${kb(BUDGET.reporter)}`)
+  if (loaded.includes(reporter.file)) problems.push('the field reporter loads before the first screen')
+}
 console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
 if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
 // Every route's cold start: the host page, the entry and the route's own files, JS and CSS together.

@@ -1,5 +1,5 @@
-// First, so that it keeps what goes wrong from the start.
-import { reporting } from './shell/field-events'
+import { hold, sampled } from './shell/field-events'
+import { reportSettings } from './report-settings'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './shell/feedback'
@@ -19,6 +19,10 @@ import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
 import 'vant/es/loading/style/index'
+
+// 0. Field reports keep what goes wrong from the start; a build without a collector has none of this.
+const reporting = !!import.meta.env.VITE_REPORT_URL && sampled(reportSettings.sampleRate, Math.random())
+if (reporting) hold()
 
 const host = browserHost()
 

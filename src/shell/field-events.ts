@@ -1,5 +1,3 @@
-import { reportSettings } from '@/report-settings'
-
 /*
  * What goes wrong on a resident's phone, kept from the first moment of the page until the
  * reporter (field-report.ts, loaded once the first screen has shown) takes it over. Kept raw
@@ -26,9 +24,8 @@ export const field = {
 /** Whether this page load reports: the page falls within the sample. */
 export const sampled = (rate: string, random: number) => random < Number(rate)
 
-export const reporting = !!import.meta.env.VITE_REPORT_URL && sampled(reportSettings.sampleRate, Math.random())
-
-if (reporting) {
+/** Starts keeping events (start-up's first step, where the page reports). */
+export function hold() {
   field.note = (...event) => void (field.held.length < 60 && field.held.push([location.hash, performance.now(), ...event]))
   addEventListener('error', (event) => field.note('e', event), true)
   addEventListener('unhandledrejection', (event) => field.note('r', event.reason))

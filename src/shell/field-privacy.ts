@@ -9,6 +9,10 @@ import { isObject, leafFits, type Shape } from './reply-shape'
 
 const MESSAGE_LIMIT = 160
 
+/** A page sends at most this many events; a batch is at most this many bytes. */
+export const PAGE_EVENTS = 100
+export const BATCH_BYTES = 16 * 1024
+
 /**
  * An error message with quoted texts, addresses (all but a file's name), e-mail addresses,
  * digits and anything outside printable ASCII taken out.

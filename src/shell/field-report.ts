@@ -3,7 +3,7 @@ import { reportSettings } from '@/report-settings'
 import { ApiError } from './api-client'
 import type { Endpoint } from './contract'
 import { field, type HeldEvent } from './field-events'
-import { fileOf, framesOf, misfits, routeOf, scrubMessage } from './field-privacy'
+import { BATCH_BYTES, fileOf, framesOf, misfits, PAGE_EVENTS, routeOf, scrubMessage } from './field-privacy'
 import { nativeBridge } from './native'
 import { detectPlatform } from './platform'
 import { routes as table } from './routes'
@@ -41,9 +41,6 @@ export interface Batch {
   events: ReportEvent[]
 }
 
-/** A page sends at most this many events; a batch is at most this many bytes. */
-export const PAGE_EVENTS = 100
-export const BATCH_BYTES = 16 * 1024
 const EVERY_MS = 5000
 /** How long the native side may take to provide its bridge, or a handler to answer. */
 export const BRIDGE_WAIT_MS = 30_000
