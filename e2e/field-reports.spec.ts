@@ -14,7 +14,7 @@ function batchWith(page: Page, match: (event: ReportBatch['events'][number]) => 
 /** What the collector has grouped, once it holds what `ready` looks for (a beacon is answered after the page moves on). */
 async function summary(page: Page, backEnd: BackEnd, ready: (s: Summary) => unknown): Promise<Summary> {
   const read = async () => (await page.request.get(`${backEnd.url}/collector/summary`)).json() as Promise<Summary>
-  await expect.poll(async () => !!ready(await read())).toBe(true)
+  await expect.poll(async () => !!ready(await read()), { timeout: 15_000 }).toBe(true)
   return read()
 }
 

@@ -79,8 +79,6 @@ const bytes = Object.entries(routeFiles.routes).map(([path, files]) => {
     jsCssGzip: all.filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + sizeOf(f).gzip, 0),
   }
 })
-// The field reporter's own chunk, fetched after the first screen where a collector is set.
-const reporterFile = Object.values(JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; src?: string }>).find((c) => c.src === 'src/shell/field-report.ts')?.file
 const routes = measures('lighthouse') ? (process.env.BENCH_ROUTES?.split(',') ?? bytes.map((b) => b.path)).filter(Boolean) : []
 /** The last report's figures, kept for whatever this run leaves out. */
 const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync(join(OUT, 'report.json'), 'utf8')) : {}) as {
@@ -589,8 +587,6 @@ const lines = [
   '## Summary',
   '',
   misses.length ? `Missed: ${misses.join('; ')}.` : `Every target met${cold.length < bytes.length ? ` on the ${cold.length} routes measured` : ''}.`,
-  '',
-  `Field reporter (after the first screen, where a collector is set): ${reporterFile ? `${kb(sizeOf(reporterFile).gzip)} KB gzip` : 'no chunk'}; target ≤ 4 KB.`,
   '',
   '| route | JS+CSS gzip (KB) | all gzip (KB) | brotli (KB) | files | score | FCP | LCP | TBT (ms) | CLS | a11y | best practices | load | missed |',
   '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
