@@ -26,7 +26,8 @@ export function buildTargets(queries: string[]): string[] {
     return `${names[match[1]]}${match[2]}`
   })
 }
-const supported = buildTargets((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist: string[] }).browserslist)
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist: string[]; version: string }
+const supported = buildTargets(pkg.browserslist)
 
 /** The demo and test builds carry the native-app simulator; the production build never does. */
 function nativeSimulator(enabled: boolean): Plugin {
@@ -63,7 +64,7 @@ function introductionPage(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   // Every screen is written with <script setup>; the options API support is dead weight.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: { __VUE_OPTIONS_API__: 'false', __BUILD_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
     toolData(root),

@@ -25,6 +25,8 @@ export interface PolicySettings {
    * plain loopback, which WebKit (unlike Chromium) would upgrade too, leaving Safari blank.
    */
   upgradeInsecureRequests: boolean
+  /** VITE_REPORT_URL: a field-report collector elsewhere may be sent to as well. */
+  reportUrl?: string
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -50,6 +52,7 @@ export function contentPolicy(html: string, settings: PolicySettings): string {
   const apiPictures = api.startsWith('http:') ? [new URL(api).origin] : []
   // Every host the page may send requests to; the back end first.
   const connect = [api]
+  if (/^https?:\/\//i.test(settings.reportUrl ?? '')) connect.push(new URL(settings.reportUrl!).origin)
   const pictures = parseOrigins(settings.pictureOrigins)
   const directives = [
     // Nothing that is not named below. Chromium lets the host page's prefetch hints of the
@@ -110,6 +113,7 @@ export function policySettings(env: Record<string, string | undefined>, mode: st
     checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'none',
     pictureOrigins: env.VITE_PICTURE_ORIGINS || 'https:',
     upgradeInsecureRequests: mode !== 'demo',
+    reportUrl: env.VITE_REPORT_URL,
   }
 }
 

@@ -19,6 +19,8 @@ export interface SimulatorConfig {
   phoneNumber?: string
   /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
+  /** A handler whose call throws, as a broken native side would: the screen that called it has an error. */
+  throwOnCall?: string
 }
 
 interface Simulator {
@@ -127,6 +129,7 @@ const bridge = {
   },
   callHandler(name: string, data: unknown, reply?: Reply) {
     sim.calls.push({ name, data })
+    if (sim.config.throwOnCall === name) throw new Error(`native handler ${name} failed`)
     const run = handlers[name]
     if (run) setTimeout(() => run(data, (answer) => reply?.(answer)), 0)
   },

@@ -5,6 +5,9 @@ import { FEATURES } from '../server/features.ts'
 import { readRouteTable } from '../build/route-table.ts'
 import { contentPolicy } from '../build/content-policy.ts'
 import { FRAME_ANCESTORS, SECURITY_HEADERS } from '../server/server.ts'
+import { reportJsonSchema } from '../server/report-format.ts'
+import { MAX_BATCH_BYTES, THRESHOLDS } from '../server/collector.ts'
+import { BATCH_BYTES, PAGE_EVENTS } from '../src/shell/field-privacy.ts'
 import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
@@ -498,11 +501,13 @@ const SETTINGS: Record<string, string> = {
   VITE_IDEMPOTENCY_KEYS: 'whether writes carry an `Idempotency-Key` ([below](#idempotency-keys)): `on`, `off`, or `auto`, which sends it only when the back end is on the app\'s own origin',
   VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`), or `none`; a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list. **A production build stops without it**: any HTTPS origin is no default for a payment form; `none` builds a deployment without payments',
   VITE_PICTURE_ORIGINS: 'the hosts of the back end\'s pictures (notice pictures, a CDN, object storage), in the same form (`https://img.example.com https://*.oss.example.com`); the host page\'s `img-src` names them beside the app\'s own origin and `data:`/`blob:`. Unset, any HTTPS host may serve a picture, and so any host can learn when a notice is read',
+  VITE_REPORT_URL: 'where the field reports go ([below](#field-reports)): the collector\'s address; empty sends none and keeps none. An address on another origin is added to the host page\'s `connect-src`',
+  VITE_REPORT_SAMPLE_RATE: 'the share of page loads that report, from `0` to `1` (`0.1`: one in ten); anything else reports none',
 }
 
-/** The build settings as src/settings.ts and src/origin-settings.ts read them: name and default. */
+/** The build settings as src/settings.ts, src/origin-settings.ts and src/report-settings.ts read them: name and default. */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
-  const source = ['src/settings.ts', 'src/origin-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
+  const source = ['src/settings.ts', 'src/origin-settings.ts', 'src/report-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]
@@ -703,6 +708,40 @@ Where one is missing on part of them, the app falls back, and \`npm test\` shows
 The host page's policy carries \`upgrade-insecure-requests\`. WebKit applies it to loopback
 addresses too, so the demo and test builds, served over plain HTTP on \`127.0.0.1\`, leave that
 directive out; a production host serves HTTPS anyway.
+
+## Field reports
+
+With \`VITE_REPORT_URL\` set, the app tells the team what goes wrong on residents' phones. From
+the first moment of a page it keeps script errors, unhandled rejections, our scripts and styles
+that failed to load, failed calls (by the endpoint's method and path template, with status,
+duration and kind), replies that did not fit their description (by field path) and native bridge
+trouble; once the first screen has shown and the page is idle it loads the reporter, which adds the
+screen's Web Vitals (FCP, LCP, INP, CLS, TTFB, through the \`web-vitals\` library) and sends
+everything in batches every few seconds and when the page is hidden, with \`navigator.sendBeacon\`
+(\`fetch\` with \`keepalive\` where a beacon is refused). A page sends at most ${PAGE_EVENTS} events; a batch is at
+most ${BATCH_BYTES / 1024} KB.
+
+Nothing personal is sent: no token, no query values, nothing typed, no back-end messages. Only
+structure leaves the phone: the route table's paths, the contract's endpoint names and field
+paths, our chunks' file names with line and column, and error wording with quoted texts,
+addresses, e-mail addresses, long tokens, digits and all non-ASCII text taken out.
+
+To use the team's own collector, build with its address, for example
+\`VITE_REPORT_URL=https://reports.example.com/batches VITE_REPORT_SAMPLE_RATE=0.2 npm run build\`.
+The build adds that origin to the host page's \`connect-src\`; a host that sends its own
+\`Content-Security-Policy\` header must allow it there too. Batches arrive as a \`POST\` with a
+JSON body, sent as \`text/plain\` (a beacon's type, so no CORS preflight) or \`application/json\`;
+the answer is not read. The demo and test builds send to the stand-in's collector
+(\`/collector/batches\`), whose page \`/collector\` shows per screen the 75th percentile of each vital
+against its good and poor limits (${Object.entries(THRESHOLDS).map(([name, [good, poor]]) => `${name} ${good}/${poor}`).join(', ')}), errors grouped by
+message and top frame, files that did not load, failed calls and mismatches by endpoint. It
+refuses a batch that does not fit the format below, or is over ${MAX_BATCH_BYTES / 1024} KB, with a 4xx envelope.
+
+The format of a batch (JSON Schema):
+
+\`\`\`json
+${JSON.stringify(reportJsonSchema(), null, 2)}
+\`\`\`
 
 ## Checking a build
 

@@ -11,7 +11,7 @@ import { COLD_START_BUDGET, coldStarts, gzipSizes } from './cold-start.ts'
  */
 const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
-const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: COLD_START_BUDGET }
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: COLD_START_BUDGET, reporter: 4 * KB }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
@@ -72,6 +72,23 @@ for (const [file, size] of shared) {
 
 console.log(`entry JS (host page + ${loaded.filter((f) => f.endsWith('.js')).length} scripts): ${kb(entryJs)} of ${kb(BUDGET.entryJs)}`)
 console.log(`entry CSS: ${kb(entryCss)} of ${kb(BUDGET.entryCss)}`)
+// The field reporter, only in a build with a collector (dist-report/, built beside dist/ by
+// `npm run size`), loaded after the first screen; what such a build adds before it.
+const REPORT_DIST = process.argv[3] ?? 'dist-report'
+if (existsSync(join(REPORT_DIST, '.vite/manifest.json'))) {
+  const reportManifest = JSON.parse(readFileSync(join(REPORT_DIST, '.vite/manifest.json'), 'utf8')) as Manifest
+  const reportGz = gzipSizes(REPORT_DIST)
+  const reporter = reportManifest['src/shell/field-report.ts']
+  const entry = reportManifest['index.html']
+  if (!reporter || !entry) problems.push(`${REPORT_DIST}: the field reporter has no chunk of its own`)
+  else {
+    const size = reportGz(reporter.file)
+    const before = reportGz('index.html') + reportGz(entry.file)
+    console.log(`field reporter (after the first screen): ${kb(size)} of ${kb(BUDGET.reporter)}; with a collector set the entry is ${kb(before)} (${before >= entryJs ? '+' : ''}${kb(before - entryJs)})`)
+    if (size > BUDGET.reporter) problems.push(`the field reporter ${reporter.file}: ${kb(size)} is over ${kb(BUDGET.reporter)}`)
+    if ((entry.imports ?? []).includes('src/shell/field-report.ts')) problems.push('the field reporter loads before the first screen')
+  }
+} else problems.push(`no ${REPORT_DIST}/: build it with a collector set (npm run size does)`)
 console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)
 if (shared.size) console.log(`shared chunks:\n${[...shared].map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`)
 // Every route's cold start, counted as the bench counts it.

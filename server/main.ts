@@ -18,3 +18,4 @@ const server = await startServer({
 console.log(`stand-in back end on ${server.url}/api`)
 if (arg('--static')) console.log(`entry menu: ${server.url}/#/?token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}`)
 if (arg('--static')) console.log(`gateway kit demo: ${server.url}/h5/bridge/demo.html`)
+console.log(`field reports: ${server.url}/collector`)

@@ -15,6 +15,7 @@ import { tokenValid } from './auth.ts'
 import { isStatusReply, type Feature, type Method, type PageSpec, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
 import { idempotencyStore } from './idempotency.ts'
+import { COLLECTOR_PAGE_POLICY, collectorPage, createCollector } from './collector.ts'
 
 export const API_PREFIX = '/api'
 
@@ -136,6 +137,7 @@ export async function startServer(options: ServerOptions = {}) {
     sizes.set(request, bytes)
   }
   let bodiesInFlight = 0
+  const collector = createCollector()
 
   const app = new Hono<Env>()
   app.onError((error) => {
@@ -170,6 +172,7 @@ export async function startServer(options: ServerOptions = {}) {
   if (options.control) {
     app.post('/__control/reset', () => {
       reset()
+      collector.reset()
       faults = []
       requests = []
       recordedBytes = 0
@@ -190,6 +193,18 @@ export async function startServer(options: ServerOptions = {}) {
   } else {
     app.all('/__control/*', () => send(404, fail('not found', 404)))
   }
+
+  // Field reports from the app (its demo and test builds), and the page that shows them.
+  app.post('/collector/batches', async (c) => {
+    const { status, body } = collector.accept(await c.req.text())
+    return send(status, body)
+  })
+  app.get('/collector/summary', () => send(200, collector.summary()))
+  app.get('/collector', () => {
+    const page = sendRaw(200, collectorPage(collector.summary(), collector.batches().length), 'text/html; charset=utf-8')
+    page.headers.set('Content-Security-Policy', COLLECTOR_PAGE_POLICY)
+    return page
+  })
 
   // A page of an outside service answers before an API route of the same address.
   for (const feature of FEATURES as Feature<unknown>[]) {

@@ -19,7 +19,12 @@ interface ImportMetaEnv {
   readonly VITE_STALL_TIMEOUT_MS?: string
   readonly VITE_IDEMPOTENCY_KEYS?: string
   readonly VITE_PICTURE_ORIGINS?: string
+  readonly VITE_REPORT_URL?: string
+  readonly VITE_REPORT_SAMPLE_RATE?: string
 }
+
+/** package.json's version, compiled in. */
+declare const __BUILD_VERSION__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

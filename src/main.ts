@@ -1,3 +1,5 @@
+import { hold, sampled } from './shell/field-events'
+import { reportSettings } from './report-settings'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './shell/feedback'
@@ -18,6 +20,10 @@ import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
 import 'vant/es/loading/style/index'
+
+// 0. Field reports keep what goes wrong from the start; a build without a collector has none of this.
+const reporting = !!import.meta.env.VITE_REPORT_URL && sampled(reportSettings.sampleRate, Math.random())
+if (reporting) hold()
 
 const host = browserHost()
 
@@ -70,7 +76,10 @@ nextTask().then(() => {
 // Then long replies are read off the main thread; until then, and without workers, on it.
 const prefetch = () => {
   activateScreenHints()
-  whenIdle(() => void import('./shell/reply-thread').then((m) => (offThread = m.replyThread())))
+  whenIdle(() => {
+    void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
+    if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
+  })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))
 }
 router.isReady().then(prefetch, prefetch)

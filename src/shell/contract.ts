@@ -2,6 +2,7 @@ import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
 import type { BodyOf, BodyShape } from './body-shape'
 import { decode, isObject, type Decoded, type Shape } from './reply-shape'
+import { field } from './field-events'
 /*
  * The contract: each endpoint written once, with its reply `data`'s description
  * (`reply-shape.ts`) and its request body's (`body-shape.ts`). The app decodes replies and
@@ -88,9 +89,21 @@ export function call<P extends string, S extends Shape | undefined, B extends Bo
 export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 'method' | 'path' | 'reply' | 'write'>, params?: Record<string, string | number> | null, body?: object, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
+  const started = performance.now()
   // A reply that holds a list may hold thousands of entries.
   const long = holdsList(to.reply) ? to.reply : undefined
   const w = to.write
   const sent = m === 'GET' ? api.get(path, long, w) : m === 'POST' ? api.post(path, body, headers, long, w) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
-  return sent.then((reply) => (to.reply ? { ...reply, data: decode(to.reply, reply.data) } : reply)) as never
+  return sent.then(
+    (reply) => {
+      if (!to.reply) return reply
+      // The field reports name what did not fit, or is missing though the contract says it comes.
+      field.note('m', to, reply.data)
+      return { ...reply, data: decode(to.reply, reply.data) }
+    },
+    (error) => {
+      field.note('c', to, error, started)
+      throw error
+    },
+  ) as never
 }

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import Home from './Home.vue'
 import LoadFailed from './LoadFailed.vue'
 import { nextTask } from './tasks'
+import { field } from './field-events'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -21,7 +22,11 @@ declare module 'vue-router' {
  */
 function lazy(load: () => Promise<{ default: Component }>): () => Promise<Component> {
   // The screen's code runs in one task and its first render in the next.
-  return () => load().then((module) => nextTask().then(() => module.default), () => LoadFailed)
+  return () =>
+    load().then(
+      (module) => nextTask().then(() => module.default),
+      (error) => (field.note('l', error), LoadFailed),
+    )
 }
 
 /**

@@ -1,0 +1,83 @@
+import { isObject, leafFits, type Shape } from './reply-shape'
+
+/*
+ * What of a raw event may leave the phone. Personal data cannot be recognised in general (a
+ * name is any text), so only structure is sent: an error's wording stripped of everything
+ * that could carry what a resident typed or a back end said, file names of our own chunks,
+ * the route table's paths and the contract's field names.
+ */
+
+const MESSAGE_LIMIT = 160
+
+/** A page sends at most this many events; a batch is at most this many bytes. */
+export const PAGE_EVENTS = 100
+export const BATCH_BYTES = 16 * 1024
+
+/**
+ * An error message with quoted texts, addresses (all but a file's name), e-mail addresses,
+ * digits and anything outside printable ASCII taken out.
+ */
+export function scrubMessage(message: string): string {
+  return message
+    .replace(/(["'`“‘「『]).*?(["'`”’」』]|$)/g, '~')
+    .replace(/\b[a-z][\w+.-]*:\/\/\S*/gi, (url) => fileOf(url) ?? '<address>')
+    .replace(/\S+@\S+/g, '<email>')
+    // A long run of letters and digits is a token or a key, unless it names a chunk.
+    .replace(/[\w+/=.-]{20,}/g, (run) => (fileOf(run) === run ? run : '~'))
+    // A chunk's name keeps its digits; every other run of them goes.
+    .replace(/[\w.-]+\.(?:m?js|css)\b|\d+/g, (m) => (/\D/.test(m) ? m : '0'))
+    .replace(/[^\x20-\x7e]+/g, '~')
+    .replace(/\s+/g, ' ')
+    .slice(0, MESSAGE_LIMIT)
+    .trim()
+}
+
+/** The name of a script or style file in an address, without its origin, path or query. */
+export function fileOf(url: string): string | undefined {
+  return /([\w.-]+\.(?:m?js|css))(?=$|[?#:)\s])/.exec(url)?.[1]
+}
+
+/** The top frames of a stack as `file:line:col`, file names only (V8's and WebKit's forms). */
+export function framesOf(stack: unknown, limit = 5): string[] {
+  if (typeof stack !== 'string') return []
+  const frames: string[] = []
+  for (const match of stack.matchAll(/([\w.-]+\.m?js)(?:\?[^\s:)]*)?:(\d+):(\d+)/g)) {
+    if (frames.push(`${match[1]}:${match[2]}:${match[3]}`) >= limit) break
+  }
+  return frames
+}
+
+/** The route table's path of an address's fragment, or "(other)": never its query. */
+export function routeOf(hash: string, known: readonly string[]): string {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  return known.includes(path) ? path : '(other)'
+}
+
+/**
+ * Where a reply's data does not fit its description, or lacks a field it says comes, as the
+ * description's field paths (`data.dataList[].name`); a list is looked at in its first entries.
+ */
+export function misfits(shape: Shape, value: unknown, limit = 8, entries = 50): string[] {
+  const found = new Set<string>()
+  const walk = (shape: Shape, value: unknown, path: string): void => {
+    if (found.size >= limit) return
+    if (value === null || value === undefined) {
+      if (path !== 'data' && !(typeof shape === 'string' ? shape.endsWith('?') : Array.isArray(shape) && shape.length > 1)) found.add(path)
+      return
+    }
+    if (typeof shape === 'string') {
+      if (!leafFits(shape.replace('?', ''), value)) found.add(path)
+    } else if (Array.isArray(shape)) {
+      const inner: Shape = shape[shape.length - 1]
+      if (shape.length > 1) walk(inner, value, path)
+      else if (!Array.isArray(value)) found.add(path)
+      else for (const entry of value.slice(0, entries)) walk(inner, entry, `${path}[]`)
+    } else if (!isObject(value)) {
+      found.add(path)
+    } else {
+      for (const name of Object.keys(shape)) walk((shape as Record<string, Shape>)[name], value[name], `${path}.${name}`)
+    }
+  }
+  walk(shape, value, 'data')
+  return [...found]
+}
