@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall, type BackEnd } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, fromSanitiser, lastBody, picturesSettled, routerSettled, toastText, waitForCall, type BackEnd } from './support'
 
 const openItems = (page: Page) => page.locator('.fee-item')
 const records = (page: Page) => page.locator('.fee-record')
@@ -94,7 +94,9 @@ test.describe('property fees', () => {
       await page.goto('about:blank')
       await openScreen(path, query)
       await expect(page.locator('#app')).toHaveText('')
-      await page.waitForTimeout(300)
+      // The screen is up and drawn: a hand-off would have put its form in by now.
+      await expect(page.locator('.forward')).toBeAttached()
+      await routerSettled(page)
       expect(await page.locator('.forward').innerHTML()).toBe('')
     }
     expect(await backEnd.requests()).toEqual([])
@@ -171,8 +173,9 @@ const HOSTILE_EXTRAS = [
   `<a id="link" href="javascript:${hostile('link')}">去支付</a>`,
 ].join('\n')
 
+/** Once the pictures have failed and a few frames are drawn, what the markup could set off (errors, focus, toggles, animations) has had its chance. */
 async function nothingRan(page: Page, backEnd: BackEnd, dialogs: string[]) {
-  await page.waitForTimeout(1500)
+  await picturesSettled(page)
   expect(await backEnd.requests(/__pwned/)).toEqual([])
   expect(dialogs).toEqual([])
 }
@@ -226,7 +229,9 @@ test.describe('checkout markup from the back end', () => {
         await expect(page.locator('.card')).toContainText('缺少 subject')
       } else {
         await expect(page).toHaveURL(/#\/fee\/forward$/)
-        await page.waitForTimeout(500)
+        // The form is in the page: it would have been sent at once.
+        await expect(page.locator('.forward form')).toBeAttached()
+        await frames(page)
         expect(await backEnd.requests('/paygate/checkout')).toEqual([])
         await expect(page.getByText('支付页面加载失败，请返回重试')).toHaveCount(0)
       }

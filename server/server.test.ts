@@ -160,7 +160,7 @@ describe('the control surface', () => {
       return [r.status, await r.text()]
     })
     const held = async () => (await (await fetch(`${server.url}/__control/held`)).json()) as unknown[]
-    await expect.poll(held).toEqual([{ method: 'GET', path: '/pms/building/C001/list' }])
+    await expect.poll(held).toEqual([{ method: 'GET', path: '/pms/building/C001/list', fault: '/pms/building/:communityCode/list' }])
     // A release of another path leaves it parked.
     const other = await fetch(`${server.url}/__control/release`, { method: 'POST', body: JSON.stringify({ path: '/pms/resident/info' }) })
     expect(await other.json()).toEqual({ released: 0 })

@@ -85,6 +85,8 @@ export interface RecordedRequest {
 export interface HeldRequest {
   method: string
   path: string
+  /** The path of the fault that holds it: the request's own, or a route pattern. */
+  fault: string
 }
 
 export interface ServerOptions {
@@ -124,8 +126,8 @@ export async function startServer(options: ServerOptions = {}) {
   let faults: Fault[] = []
   let closing = false
   // Replies parked by a hold, oldest first, each with what lets it go on.
-  const held: (HeldRequest & { pattern: string; release: () => void })[] = []
-  const hold = (request: HeldRequest & { pattern: string }) =>
+  const held: (HeldRequest & { release: () => void })[] = []
+  const hold = (request: HeldRequest) =>
     new Promise<void>((done) => {
       const release = () => {
         clearTimeout(timer)
@@ -138,7 +140,7 @@ export async function startServer(options: ServerOptions = {}) {
       timer.unref()
       held.push(entry)
     })
-  const releaseHeld = (match: (request: HeldRequest & { pattern: string }) => boolean = () => true) => {
+  const releaseHeld = (match: (request: HeldRequest) => boolean = () => true) => {
     const letGo = held.filter(match)
     for (const entry of letGo) entry.release()
     return letGo.length
@@ -208,13 +210,13 @@ export async function startServer(options: ServerOptions = {}) {
       faults.push(fault.data)
       return send(200, { ok: true })
     })
-    app.get('/__control/held', () => send(200, held.map(({ method, path }) => ({ method, path }))))
+    app.get('/__control/held', () => send(200, held.map(({ method, path, fault }) => ({ method, path, fault }))))
     // Lets go the held replies of one path or route pattern (every one without it), oldest first.
     app.post('/__control/release', async (c) => {
       const which = z.looseObject({ method: z.string().optional(), path: z.string().optional() }).safeParse(parseJson((await c.req.text()) || '{}'))
       if (!which.success) return send(400, { error: `bad release: ${z.prettifyError(which.error)}` })
       const { method, path } = which.data
-      return send(200, { released: releaseHeld((r) => (!method || r.method === method) && (!path || r.path === path || r.pattern === path)) })
+      return send(200, { released: releaseHeld((r) => (!method || r.method === method) && (!path || r.path === path || r.fault === path)) })
     })
     app.delete('/__control/faults', () => {
       faults = []
@@ -259,7 +261,7 @@ export async function startServer(options: ServerOptions = {}) {
     if (fault) {
       if (fault.times !== undefined) fault.times--
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-      if (fault.hold) await hold({ method, path, pattern: fault.path })
+      if (fault.hold) await hold({ method, path, fault: fault.path })
       if (fault.drop) {
         c.env.incoming.socket.destroy()
         return RESPONSE_ALREADY_SENT
