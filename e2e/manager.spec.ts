@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, frames, lastBody, toastText, waitForCall } from './support'
 
 const cards = (page: Page) => page.locator('.managers__card')
 const filledIn = (page: Page, scope: string) => page.locator(`${scope} .star-row__star--on`)
 const pickStar = (page: Page, n: number) => page.getByRole('button', { name: `${n}星` })
 const comment = (page: Page) => page.getByPlaceholder('说点什么吧~')
+/** Longer than an accepted rating's pause before the screen goes back. */
+const SUCCESS_PAUSE_MS = 1500
 
 test.describe('building managers', () => {
   test('rate a manager, go back to the list, and find the month locked on the next visit', async ({ page, openScreen, backEnd, native }) => {
@@ -69,6 +71,8 @@ test.describe('building managers', () => {
   })
 
   test('a refused rating stays on the screen with the comment, and no success follows', async ({ page, openScreen, backEnd }) => {
+    // The screen's own clock: moved past the pause an accepted rating waits before going back.
+    await page.clock.install()
     await openScreen('/star/manager/detail', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: 'PM1002', from: 'h5' })
     await expect(page.getByText('王秀英')).toBeVisible()
     await expect(filledIn(page, '.manager__top')).toHaveCount(0)
@@ -77,7 +81,8 @@ test.describe('building managers', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('请选择星级')
     expect((await lastBody(backEnd, '/pms/score')).score).toBe(0)
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await frames(page)
     await expect(page).toHaveURL(/id=PM1002/)
     await expect(comment(page)).toHaveValue('希望加强夜间巡逻')
 
@@ -85,7 +90,8 @@ test.describe('building managers', () => {
     await pickStar(page, 5).click()
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('服务异常，请稍后重试')
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await frames(page)
     await expect(page).toHaveURL(/id=PM1002/)
     await expect(filledIn(page, '.star-row--pick')).toHaveCount(5)
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
 import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
 import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
@@ -272,4 +272,35 @@ export async function routerSettled(page: Page) {
     await app.config.globalProperties.$router.isReady()
   })
   await frames(page)
+}
+
+/** Whether a request of the page is a call to the API path, which may be a route pattern ("/pms/banner/:id"). */
+export function isApiCall(request: Request, path: string): boolean {
+  const pattern = new RegExp(`^/api${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`)
+  return pattern.test(new URL(request.url()).pathname)
+}
+
+/** A reply held back from the page. */
+export interface HeldReply {
+  /** The page's call, once it has gone out. */
+  sent: Promise<Request>
+  /** Lets the reply go; resolves once the page has it whole (or gave the call up) and has drawn what it set off. */
+  land: () => Promise<void>
+}
+
+/** Holds the page's next call to the path (the rest of `fault` answers it once let go). */
+export async function holdReply(page: Page, backEnd: BackEnd, fault: Omit<Fault, 'hold'>): Promise<HeldReply> {
+  const sent = page.waitForRequest((request) => isApiCall(request, fault.path) && (!fault.method || request.method() === fault.method), { timeout: 0 })
+  // A test may end without the call; the page's closing then fails the wait, harmlessly.
+  sent.catch(() => undefined)
+  await backEnd.hold(fault)
+  return {
+    sent,
+    land: async () => {
+      await backEnd.release(fault.path)
+      const response = await (await sent).response()
+      if (response) await response.finished()
+      await frames(page)
+    },
+  }
 }
