@@ -331,9 +331,10 @@ test.describe('publishing an activity', () => {
     expect(body).toMatchObject({ url: '', duration: 2, applyLimit: null, remark: '先占个位' })
 
     await page.getByPlaceholder('请输入活动标题').fill('读书会')
-    await backEnd.fault({ path: '/pms/activity', method: 'POST', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, delayMs: 300, times: 1 })
+    await backEnd.hold({ path: '/pms/activity', method: 'POST', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await page.getByRole('button', { name: '我要发布' }).click()
     await expect(page.getByText('提交中')).toBeVisible()
+    await backEnd.release('/pms/activity')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('提交中')).toBeHidden()
     await expect(page).toHaveURL(/#\/createActivity/)
