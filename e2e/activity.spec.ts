@@ -147,6 +147,7 @@ test.describe('activity lists', () => {
 
 test.describe('carousel', () => {
   test('slides by sort, turning every three seconds, each opening the detail in its mode', async ({ page, openScreen }) => {
+    await page.clock.install()
     await openScreen('/activity')
     const slides = page.locator('.activity-carousel__slide')
     await expect(slides).toHaveCount(4)
@@ -160,7 +161,9 @@ test.describe('carousel', () => {
     await backArrow(page).click()
 
     // The second slide, without picture, comes by itself and still opens its activity.
-    await expect(dots.nth(1)).toHaveClass(/--active/, { timeout: 4500 })
+    await expect(dots.nth(0)).toHaveClass(/--active/)
+    await page.clock.runFor(3000)
+    await expect(dots.nth(1)).toHaveClass(/--active/)
     await slides.nth(1).click()
     await expect(page).toHaveURL(/#\/activityDetail\?id=3001&type=1&from=h5$/)
     await backArrow(page).click()

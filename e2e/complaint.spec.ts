@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, holdReply, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, holdReply, isApiCall, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
 import { KEYWORDS, myComplaints, seedComplaints } from '../server/routes/complaint.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -191,10 +191,13 @@ test.describe('complaint list', () => {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('加载失败，点击重新加载')).toBeVisible()
+    let asked = 0
+    page.on('request', (request) => void (isApiCall(request, LIST) && asked++))
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     // The list looks at where it is in the frame after a scroll: by then it would have asked.
     await frames(page)
+    expect(asked, 'asked again without a tap').toBe(0)
     expect(await backEnd.requests(LIST)).toHaveLength(3)
     expect(await listedEntries(page, '.complaint-list')).toHaveLength(20)
     await page.getByText('加载失败，点击重新加载').click()

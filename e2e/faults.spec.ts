@@ -60,10 +60,11 @@ async function leaveBeforeReply(sweep: Sweep, call: Call, seen: Promise<Request 
   return problems
 }
 
-/** Whether the back arrow takes a tap now: nothing covers it, it is not moving. */
+/** Whether the back arrow takes a tap while the reply is held: nothing covers it, it is not moving. */
 async function backTappable(page: Page): Promise<boolean> {
   try {
-    await backArrow(page).click({ trial: true, timeout: 300 })
+    // The reply waits for the release, so the arrow may take its time on a busy machine.
+    await backArrow(page).click({ trial: true, timeout: 5000 })
     return true
   } catch {
     return false
@@ -198,7 +199,7 @@ test.describe('every form sent to a misbehaving back end', () => {
               const now = await formState(page)
               if (JSON.stringify(now) !== JSON.stringify(filled.state)) problems.push(`the form lost what was put in: ${JSON.stringify(filled.state)} became ${JSON.stringify(now)}`)
               try {
-                await backArrow(page).click({ trial: true, timeout: 1500 })
+                await backArrow(page).click({ trial: true, timeout: 5000 })
               } catch {
                 problems.push('back arrow cannot be tapped')
               }

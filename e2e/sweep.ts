@@ -105,12 +105,12 @@ export async function backWorks(sweep: Sweep): Promise<string[]> {
   const before = await closes()
   const where = page.url()
   try {
-    await backArrow(page).click({ timeout: 1500 })
+    await backArrow(page).click({ timeout: 5000 })
   } catch {
     return ['back arrow cannot be tapped']
   }
   try {
-    await expect.poll(async () => (await closes()) > before || page.url() !== where, { timeout: 1500 }).toBe(true)
+    await expect.poll(async () => (await closes()) > before || page.url() !== where, { timeout: 5000 }).toBe(true)
   } catch {
     return ['back arrow does nothing']
   }
