@@ -13,6 +13,7 @@ async function checkoutFields(backEnd: BackEnd) {
 
 test.describe('property fees', () => {
   test('an open item paid at the channel comes back to the result screen, which returns to the records', async ({ page, openScreen, backEnd }) => {
+    await page.clock.install()
     await openScreen('/fee')
     await expect(openItems(page)).toHaveCount(5)
     await expect(page.getByText('没有更多了')).toBeVisible()
@@ -45,8 +46,9 @@ test.describe('property fees', () => {
     await expect(screenTitle(page)).toHaveText('支付')
     await expect(page.locator('.payment-done__line')).toHaveText(/^缴费成功，还剩[1-5]秒钟返回，立即返回$/)
 
-    // Five seconds later the records show, the new payment first.
-    await expect(page).toHaveURL(/#\/fee\/list$/, { timeout: 8000 })
+    // Five seconds later, by the page's clock, the records show, the new payment first.
+    await page.clock.runFor(5000)
+    await expect(page).toHaveURL(/#\/fee\/list$/)
     await expect(records(page).first()).toBeVisible()
     await expect(records(page).first().locator('.fee-record__amount')).toHaveText('￥120.5')
     await expect(records(page).first().locator('.fee-record__time')).not.toHaveText('2025-03-05 10:22:31')
