@@ -10,6 +10,7 @@ const SUCCESS_PAUSE_MS = 1500
 
 test.describe('building managers', () => {
   test('rate a manager, go back to the list, and find the month locked on the next visit', async ({ page, openScreen, backEnd, native }) => {
+    await page.clock.install()
     await openScreen('/star/manager')
     await expect(screenTitle(page)).toHaveText('星级物管')
     await expect(cards(page)).toHaveCount(4)
@@ -38,9 +39,10 @@ test.describe('building managers', () => {
     await comment(page).fill('楼道灯坏了当天就修好了，'.repeat(5))
     await expect(comment(page)).toHaveValue('楼道灯坏了当天就修好了，'.repeat(5).slice(0, 50))
     await comment(page).fill('楼道灯当天就修好了')
+    // The page's clock stands still as the rating goes: the screen waits on it before going back.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('投票成功')
-    const toastShown = Date.now()
     const body = await lastBody(backEnd, '/pms/score')
     expect(Object.entries(body)).toEqual([
       ['uid', 'PM1001'],
@@ -48,8 +50,10 @@ test.describe('building managers', () => {
       ['remark', '楼道灯当天就修好了'],
       ['score', 4],
     ])
+    expect(page.url()).toMatch(/#\/star\/manager\/detail\?/)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await page.clock.resume()
     await expect(page).toHaveURL(/#\/star\/manager\?/)
-    expect(Date.now() - toastShown).toBeGreaterThan(600)
 
     await cards(page).nth(0).click()
     const voted = page.getByRole('button', { name: '本月已投过票' })
