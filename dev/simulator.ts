@@ -21,6 +21,8 @@ export interface SimulatorConfig {
   readyDelayMs?: number
   /** A handler whose call throws, as a broken native side would: the screen that called it has an error. */
   throwOnCall?: string
+  /** The native side provides its bridge only when a test calls `provideBridge()` (after iOS's injection request). */
+  holdBridge?: boolean
 }
 
 interface Simulator {
@@ -29,6 +31,8 @@ interface Simulator {
   closed: boolean
   /** Page errors, unhandled rejections, console errors and assets that failed to load, as they came. */
   errors: string[]
+  /** Provides a bridge held back by `holdBridge`; false when there is none to provide yet. */
+  provideBridge: () => boolean
 }
 
 type Reply = (answer: unknown) => void
@@ -44,7 +48,13 @@ declare global {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-const sim: Simulator = { calls: [], config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
+const sim: Simulator = {
+  calls: [],
+  config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) },
+  closed: false,
+  errors: [],
+  provideBridge: () => false,
+}
 window.__native = sim
 
 recordErrors(sim.errors)
@@ -142,9 +152,22 @@ const bridge = {
 type BridgeCallback = (b: typeof bridge) => void
 const w = window as unknown as Record<string, unknown>
 
+/** Provides the bridge after the set delay, or when the test says so. */
+function provideLater(provide: () => void, delayMs: number) {
+  if (!sim.config.holdBridge) {
+    setTimeout(provide, delayMs)
+    return
+  }
+  sim.provideBridge = () => {
+    sim.provideBridge = () => false
+    provide()
+    return true
+  }
+}
+
 if (/Android|Adr/.test(ua)) {
   // The native side injects its bridge a moment after the page starts.
-  setTimeout(() => {
+  provideLater(() => {
     w.WebViewJavascriptBridge = bridge
     document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'))
   }, sim.config.readyDelayMs ?? 30)
@@ -154,7 +177,7 @@ if (/Android|Adr/.test(ua)) {
       iOS_Native_InjectJavascript: {
         postMessage() {
           sim.calls.push({ name: 'iOS_Native_InjectJavascript', data: null })
-          setTimeout(() => {
+          provideLater(() => {
             w.WKWebViewJavascriptBridge = bridge
             const queue = (w.WKWVJBCallbacks as BridgeCallback[] | undefined) ?? []
             delete w.WKWVJBCallbacks

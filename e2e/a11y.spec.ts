@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, toastText } from './support'
+import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, picturesSettled, toastText } from './support'
 import { blocking, checkAccessibility } from '../scripts/a11y.ts'
 import { demoScreens, reachScreen, screenAddress } from '../scripts/demo-screens.ts'
 
@@ -13,7 +13,7 @@ async function problems(page: Page): Promise<string[]> {
 /** The page once its requests have settled and its pictures have come. */
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(200)
+  await picturesSettled(page)
 }
 
 test.describe('every screen, with demo data', () => {

@@ -147,6 +147,7 @@ test.describe('activity lists', () => {
 
 test.describe('carousel', () => {
   test('slides by sort, turning every three seconds, each opening the detail in its mode', async ({ page, openScreen }) => {
+    await page.clock.install()
     await openScreen('/activity')
     const slides = page.locator('.activity-carousel__slide')
     await expect(slides).toHaveCount(4)
@@ -160,7 +161,9 @@ test.describe('carousel', () => {
     await backArrow(page).click()
 
     // The second slide, without picture, comes by itself and still opens its activity.
-    await expect(dots.nth(1)).toHaveClass(/--active/, { timeout: 4500 })
+    await expect(dots.nth(0)).toHaveClass(/--active/)
+    await page.clock.runFor(3000)
+    await expect(dots.nth(1)).toHaveClass(/--active/)
     await slides.nth(1).click()
     await expect(page).toHaveURL(/#\/activityDetail\?id=3001&type=1&from=h5$/)
     await backArrow(page).click()
@@ -331,9 +334,10 @@ test.describe('publishing an activity', () => {
     expect(body).toMatchObject({ url: '', duration: 2, applyLimit: null, remark: '先占个位' })
 
     await page.getByPlaceholder('请输入活动标题').fill('读书会')
-    await backEnd.fault({ path: '/pms/activity', method: 'POST', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, delayMs: 300, times: 1 })
+    await backEnd.hold({ path: '/pms/activity', method: 'POST', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await page.getByRole('button', { name: '我要发布' }).click()
     await expect(page.getByText('提交中')).toBeVisible()
+    await backEnd.release('/pms/activity')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('提交中')).toBeHidden()
     await expect(page).toHaveURL(/#\/createActivity/)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, holdReply, isApiCall, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
 import { KEYWORDS, myComplaints, seedComplaints } from '../server/routes/complaint.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -57,9 +57,10 @@ test.describe('filing a complaint', () => {
     await expect(page.locator('.photo-list__thumb')).toHaveCount(2)
     const pictures = await page.locator('.photo-list__thumb').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))
 
-    await backEnd.fault({ path: CREATE, delayMs: 400, times: 1 })
+    await backEnd.hold({ path: CREATE, times: 1 })
     await submit(page)
     await expect(page.getByText('提交中')).toBeVisible()
+    await backEnd.release(CREATE)
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/complaintList$/)
     const body = await lastBody(backEnd, CREATE)
@@ -190,9 +191,13 @@ test.describe('complaint list', () => {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('加载失败，点击重新加载')).toBeVisible()
+    let asked = 0
+    page.on('request', (request) => void (isApiCall(request, LIST) && asked++))
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await page.waitForTimeout(300)
+    // The list looks at where it is in the frame after a scroll: by then it would have asked.
+    await frames(page)
+    expect(asked, 'asked again without a tap').toBe(0)
     expect(await backEnd.requests(LIST)).toHaveLength(3)
     expect(await listedEntries(page, '.complaint-list')).toHaveLength(20)
     await page.getByText('加载失败，点击重新加载').click()
@@ -252,9 +257,10 @@ test.describe('complaint detail', () => {
   }
 
   test('opened by the native app: the overlay while loading, and the arrow closes', async ({ page, openScreen, backEnd, native }) => {
-    await backEnd.fault({ path: '/pms/app/complaint/:id/infoAndResult', delayMs: 500, times: 1 })
+    await backEnd.hold({ path: '/pms/app/complaint/:id/infoAndResult', times: 1 })
     await openScreen('/complaint/info', { ...creds, id: '3001' })
     await expect(page.getByText('加载中')).toBeVisible()
+    await backEnd.release('/pms/app/complaint/:id/infoAndResult')
     await expect(page.getByText('处理人:王管家')).toBeVisible()
     await expect(page.getByText('加载中')).toBeHidden()
     await backArrow(page).click()
@@ -276,12 +282,13 @@ test.describe('complaint detail', () => {
   test('a reply reaching a detail that has gone changes nothing', async ({ page, openScreen, backEnd }) => {
     await openScreen('/complaintList')
     await expect(entries(page).first()).toBeVisible()
-    await backEnd.fault({ path: '/pms/app/complaint/:id/infoAndResult', delayMs: 700 })
+    const detail = await holdReply(page, backEnd, { path: '/pms/app/complaint/:id/infoAndResult' })
     await entries(page).first().click()
     await expect(page).toHaveURL(/complaint\/info/)
+    await detail.sent
     await backArrow(page).click()
     await expect(page).toHaveURL(/#\/complaintList(\?|$)/)
-    await page.waitForTimeout(1000)
+    await detail.land()
     await expect(page).toHaveURL(/#\/complaintList(\?|$)/)
     await expect(page.locator('.busy-overlay')).toBeHidden()
   })

@@ -26,9 +26,9 @@ async function openAfresh(sweep: Sweep, route: string, query: Record<string, str
 async function reload(page: Page, sweep: Sweep) {
   await page.reload()
   await expect(page.locator('.screen-shell')).toBeVisible()
+  // Late replies (resident info, the stored record) must not overwrite what came back: all of
+  // them have landed and been drawn once it settles.
   await sweep.calls.settle()
-  // Late replies (resident info, the stored record) must not overwrite what came back.
-  await page.waitForTimeout(300)
 }
 
 test.describe('drafts survive a reload', () => {

@@ -51,7 +51,7 @@ export interface FaultCase {
   accepted?: boolean
   /** The fault for that call, or undefined where the case would not differ from the normal reply. */
   fault: (call: Call) => Omit<Fault, 'path' | 'method'> | undefined
-  /** The reply is held back: the screen is left before it arrives. */
+  /** The reply is held back until the screen has been left. */
   slow?: boolean
   /** The reply never comes: the clock is moved past the client's time-out. */
   hang?: boolean
@@ -61,7 +61,6 @@ export interface FaultCase {
 
 /** How long the client waits for a reply; the time-out cases move the clock past it. */
 export const CLIENT_TIMEOUT_MS = 60_000
-export const SLOW_MS = 900
 
 const envelope = (data: unknown) => ({ resultCode: 0, resultDesc: 'success', data })
 const dataOf = (call: Call): unknown => (isRecord(call.reply) ? call.reply.data : undefined)
@@ -112,8 +111,9 @@ export const FAULT_CASES: FaultCase[] = [
     fault: (call) => (typeof dataOf(call) === 'object' && dataOf(call) !== null ? { json: envelope('success') } : undefined),
   },
   { name: 'dropped', family: 'network', fault: () => ({ drop: true }) },
-  { name: 'slow, after leaving', family: 'network', fault: () => ({ delayMs: SLOW_MS }), slow: true },
-  { name: 'time-out', family: 'timeout', fault: () => ({ delayMs: CLIENT_TIMEOUT_MS * 2 }), hang: true },
+  { name: 'slow, after leaving', family: 'network', fault: () => ({ hold: true }), slow: true },
+  // Held past the client's time-out; the next case's reset lets it go.
+  { name: 'time-out', family: 'timeout', fault: () => ({ hold: true }), hang: true },
 ]
 
 /** How one form is filled and sent. */

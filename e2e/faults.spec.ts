@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './support'
-import { CLIENT_TIMEOUT_MS, FAMILY_GROUPS, SLOW_MS, FAULT_CASES, FORM_RECIPES, ROUTE_QUERIES, type Call, type FaultCase, type FormRecipe } from './fault-cases'
+import { CLIENT_TIMEOUT_MS, FAMILY_GROUPS, FAULT_CASES, FORM_RECIPES, ROUTE_QUERIES, type Call, type FaultCase, type FormRecipe } from './fault-cases'
 import { clearWatch, markTimers, readWatch, screenText } from './page-watch'
 import { address, backArrow, backWorks, discover, formState, hashPath, home, inApp, isCall, problemsOf, report, ROUTES, visit, type Sweep, startSweep } from './sweep'
 
@@ -20,9 +20,8 @@ async function awaitReply(sweep: Sweep, seen: Promise<Request | undefined>, faul
     if (!(await backTappable(sweep.page))) problems.push('back arrow cannot be tapped while waiting')
     await sweep.page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
   }
+  // Toasts and late renders: settled once their code has come and the page has drawn them.
   await sweep.calls.settle()
-  // Toasts and late renders.
-  await sweep.page.waitForTimeout(30)
   return problems
 }
 
@@ -30,19 +29,14 @@ async function awaitReply(sweep: Sweep, seen: Promise<Request | undefined>, faul
  * Leaves the screen while its call is held back, then lets the reply arrive: nothing may
  * navigate, call the native side, send, or keep a timer going for the screen that has gone.
  */
-async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>, left: (page: Page) => Promise<boolean>): Promise<string[]> {
+async function leaveBeforeReply(sweep: Sweep, call: Call, seen: Promise<Request | undefined>, left: (page: Page) => Promise<boolean>): Promise<string[]> {
   const { page } = sweep
   const request = await seen
   if (!request) return []
   const problems: string[] = []
-  let arrived = false
-  const answered = request.response().then(
-    () => (arrived = true),
-    () => (arrived = true),
-  )
+  // Parked at the back end: the screen is waiting for it as it is left.
+  await sweep.backEnd.waitForHeld(call.path)
   if (!(await left(page))) problems.push('back arrow cannot be tapped while waiting')
-  // A machine too busy to leave within the hold: the case proves nothing, but is no fault of the app.
-  if (arrived) sweep.notes.push(`a reply came before its screen could be left (held ${SLOW_MS} ms)`)
   await page.evaluate(() => {
     if (!/^#\/(\?|$)/.test(location.hash)) location.hash = '#/'
   })
@@ -51,9 +45,10 @@ async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>
   const where = page.url()
   const nativeBefore = await page.evaluate(() => window.__native.calls.length)
   const sentBefore = sweep.calls.seen.length
-  await answered
+  // The reply lands, or the screen gave its call up: either way, what it sets off has run once settled.
+  await sweep.backEnd.release(call.path, { waiting: false })
+  await request.response().catch(() => null)
   await sweep.calls.settle()
-  await page.waitForTimeout(200)
   if (page.url() !== where) problems.push(`navigated after leaving, to ${page.url().replace(/^.*#/, '#')}`)
   const nativeCalls = await page.evaluate((n) => window.__native.calls.slice(n).map((c) => c.name), nativeBefore)
   if (nativeCalls.length) problems.push(`native calls after leaving: ${nativeCalls.join(', ')}`)
@@ -65,10 +60,11 @@ async function leaveBeforeReply(sweep: Sweep, seen: Promise<Request | undefined>
   return problems
 }
 
-/** Whether the back arrow takes a tap now: nothing covers it, it is not moving. */
+/** Whether the back arrow takes a tap while the reply is held: nothing covers it, it is not moving. */
 async function backTappable(page: Page): Promise<boolean> {
   try {
-    await backArrow(page).click({ trial: true, timeout: 300 })
+    // The reply waits for the release, so the arrow may take its time on a busy machine.
+    await backArrow(page).click({ trial: true, timeout: 5000 })
     return true
   } catch {
     return false
@@ -112,7 +108,7 @@ test.describe('every route against a misbehaving back end', () => {
             const problems: string[] = []
             if (fault.slow) {
               await visit(sweep, address(route, { ...ROUTE_QUERIES[route], from: 'h5' }))
-              problems.push(...(await leaveBeforeReply(sweep, seen, tapBack)))
+              problems.push(...(await leaveBeforeReply(sweep, call, seen, tapBack)))
               problems.push(...(await problemsOf(sweep, { texts: false })))
             } else {
               await visit(sweep, address(route, ROUTE_QUERIES[route]))
@@ -189,7 +185,7 @@ test.describe('every form sent to a misbehaving back end', () => {
           const problems: string[] = []
           if (!(await seen)) problems.push('the submit sent nothing')
           if (fault.slow) {
-            problems.push(...(await leaveBeforeReply(sweep, seen, tapBack)))
+            problems.push(...(await leaveBeforeReply(sweep, call, seen, tapBack)))
             problems.push(...(await problemsOf(sweep, { texts: false })))
             filled = undefined
           } else {
@@ -203,7 +199,7 @@ test.describe('every form sent to a misbehaving back end', () => {
               const now = await formState(page)
               if (JSON.stringify(now) !== JSON.stringify(filled.state)) problems.push(`the form lost what was put in: ${JSON.stringify(filled.state)} became ${JSON.stringify(now)}`)
               try {
-                await backArrow(page).click({ trial: true, timeout: 1500 })
+                await backArrow(page).click({ trial: true, timeout: 5000 })
               } catch {
                 problems.push('back arrow cannot be tapped')
               }

@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, frames, lastBody, toastText, waitForCall } from './support'
 
 const cards = (page: Page) => page.locator('.managers__card')
 const filledIn = (page: Page, scope: string) => page.locator(`${scope} .star-row__star--on`)
 const pickStar = (page: Page, n: number) => page.getByRole('button', { name: `${n}星` })
 const comment = (page: Page) => page.getByPlaceholder('说点什么吧~')
+/** Longer than an accepted rating's pause before the screen goes back. */
+const SUCCESS_PAUSE_MS = 1500
 
 test.describe('building managers', () => {
   test('rate a manager, go back to the list, and find the month locked on the next visit', async ({ page, openScreen, backEnd, native }) => {
+    await page.clock.install()
     await openScreen('/star/manager')
     await expect(screenTitle(page)).toHaveText('星级物管')
     await expect(cards(page)).toHaveCount(4)
@@ -36,9 +39,10 @@ test.describe('building managers', () => {
     await comment(page).fill('楼道灯坏了当天就修好了，'.repeat(5))
     await expect(comment(page)).toHaveValue('楼道灯坏了当天就修好了，'.repeat(5).slice(0, 50))
     await comment(page).fill('楼道灯当天就修好了')
+    // The page's clock stands still as the rating goes: the screen waits on it before going back.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('投票成功')
-    const toastShown = Date.now()
     const body = await lastBody(backEnd, '/pms/score')
     expect(Object.entries(body)).toEqual([
       ['uid', 'PM1001'],
@@ -46,8 +50,10 @@ test.describe('building managers', () => {
       ['remark', '楼道灯当天就修好了'],
       ['score', 4],
     ])
+    expect(page.url()).toMatch(/#\/star\/manager\/detail\?/)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await page.clock.resume()
     await expect(page).toHaveURL(/#\/star\/manager\?/)
-    expect(Date.now() - toastShown).toBeGreaterThan(600)
 
     await cards(page).nth(0).click()
     const voted = page.getByRole('button', { name: '本月已投过票' })
@@ -69,6 +75,8 @@ test.describe('building managers', () => {
   })
 
   test('a refused rating stays on the screen with the comment, and no success follows', async ({ page, openScreen, backEnd }) => {
+    // The screen's own clock: moved past the pause an accepted rating waits before going back.
+    await page.clock.install()
     await openScreen('/star/manager/detail', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: 'PM1002', from: 'h5' })
     await expect(page.getByText('王秀英')).toBeVisible()
     await expect(filledIn(page, '.manager__top')).toHaveCount(0)
@@ -77,7 +85,8 @@ test.describe('building managers', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('请选择星级')
     expect((await lastBody(backEnd, '/pms/score')).score).toBe(0)
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await frames(page)
     await expect(page).toHaveURL(/id=PM1002/)
     await expect(comment(page)).toHaveValue('希望加强夜间巡逻')
 
@@ -85,7 +94,8 @@ test.describe('building managers', () => {
     await pickStar(page, 5).click()
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toastText(page)).toHaveText('服务异常，请稍后重试')
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(SUCCESS_PAUSE_MS)
+    await frames(page)
     await expect(page).toHaveURL(/id=PM1002/)
     await expect(filledIn(page, '.star-row--pick')).toHaveCount(5)
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, backArrow, lastBody, listedEntries, revealEntry, toastText } from './support'
 import { listedPost, ME, newestFirst, seedFeed } from '../server/routes/neighborhood.ts'
+import { LIKE_LOCK_MS } from '../src/screens/neighborhood/like-lock.ts'
 
 const LIST = '/pms/neighbor/content/list'
 const LIKE = '/pms/neighbor/like/'
@@ -45,13 +46,16 @@ test.describe('neighbourhood feed', () => {
   })
 
   test('likes and unlikes a post, one request per tap outside the lock, without opening the detail', async ({ page, openScreen, backEnd }) => {
+    await page.clock.install()
     await openScreen('/neighborhood')
     const target = seeded[1]
     expect([target.likeState, target.likes]).toEqual([0, 1])
     const like = likeOf(page, 1)
     await expect(like).toHaveAttribute('aria-pressed', 'false')
 
-    // The second tap falls inside the lock that follows the first reply.
+    // The second tap falls inside the lock that follows the first reply: the page's clock stands
+    // still until the lock is to end, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await like.click()
     await expect(like).toHaveAttribute('aria-pressed', 'true')
     await likeOf(page, 0).click()
@@ -59,14 +63,15 @@ test.describe('neighbourhood feed', () => {
     expect(await backEnd.requests(LIKE)).toHaveLength(1)
     expect(await lastBody(backEnd, LIKE)).toEqual({ contentId: target.id, residentId: target.residentId })
 
-    await page.waitForTimeout(600)
+    await page.clock.runFor(LIKE_LOCK_MS + 100)
+    await page.clock.resume()
     await like.click()
     await expect(like).toHaveAttribute('aria-pressed', 'false')
     await expect(like).toHaveText('1')
     await expect(page).toHaveURL(/#\/neighborhood/)
 
     // A refused like changes nothing, and the next tap goes straight through.
-    await page.waitForTimeout(600)
+    await page.clock.runFor(LIKE_LOCK_MS + 100)
     await backEnd.fault({ path: LIKE, json: { resultCode: 4005, resultDesc: '操作太频繁', data: null }, times: 1 })
     await like.click()
     await expect(toastText(page)).toHaveText('操作太频繁')

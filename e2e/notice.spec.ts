@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, fromSanitiser, lastBody, picturesSettled, toastText, waitForCall } from './support'
 
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 const items = (page: Page) => page.locator('.notices__item')
@@ -26,9 +26,12 @@ async function framedPage(page: Page): Promise<Frame> {
 /** Wheels over the frame and tells how far its page scrolled. */
 async function wheelOverFrame(page: Page, inner: Frame): Promise<number> {
   const box = (await frame(page).boundingBox())!
+  const outerBefore = await page.evaluate(() => window.scrollY)
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 700))
   await page.mouse.wheel(0, 600)
-  await page.waitForTimeout(400)
+  // One of the two takes the wheel: once either has moved, it is known which.
+  const scrolled = async () => (await page.evaluate(() => window.scrollY)) !== outerBefore || (await inner.evaluate(() => window.scrollY)) > 0
+  await expect.poll(scrolled, { message: 'the wheel scrolls the screen or the framed page' }).toBe(true)
   return inner.evaluate(() => window.scrollY)
 }
 
@@ -151,12 +154,13 @@ test.describe('hostile notice content', () => {
     await backEnd.fault({ path: '/pms/banner/EVIL', json: record({ markdownText: HOSTILE }) })
     await openScreen('/notice/Detail', { ...creds, id: 'EVIL', from: 'h5' })
     await expect(page.locator('.banner-content__text .kept')).toHaveText('停水通知正文')
-    await page.waitForTimeout(300)
+    // A handler left on a picture would have run on its load or error by now.
+    await picturesSettled(page)
     for (const target of ['#js-link', '#js-entity', '#svg-link', '#js-submit']) {
       const el = page.locator(target)
       if (await el.count()) await el.click({ force: true })
     }
-    await page.waitForTimeout(300)
+    await frames(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
     const content = page.locator('.banner-content__text')
     await expect(content.locator('script, iframe, object, embed')).toHaveCount(0)
@@ -222,14 +226,16 @@ test.describe('hostile notice content', () => {
     await page.locator('#js-link').click()
     // Tapped from the page, so the test does not wait on a navigation the policy never lets start.
     await page.evaluate(() => document.getElementById('login')!.click())
-    await page.waitForTimeout(500)
+    // Every refusal reported: the picture's handler, the link and the submission have all been tried.
+    const expected = ['base-uri', 'form-action', 'frame-src', 'object-src', 'script-src-attr', 'script-src-elem', 'style-src-elem']
+    await expect.poll(() => expected.filter((d) => !policyReports.seen.some((r) => r.directive === d)), { message: 'refusals not yet reported' }).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
     // Read at once: Playwright still counts the refused submission as a navigation on its way.
     expect(await page.evaluate(() => location.href)).toMatch(/id=EVIL/)
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
     expect(requests).toEqual([])
     const refused = new Set(policyReports.take().map((r) => r.directive))
-    expect([...refused]).toEqual(expect.arrayContaining(['base-uri', 'form-action', 'frame-src', 'object-src', 'script-src-attr', 'script-src-elem', 'style-src-elem']))
+    expect([...refused]).toEqual(expect.arrayContaining(expected))
     // The refusals' console lines are the reports just claimed.
     pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !/Failed to load resource/.test(e)))
   })
@@ -240,7 +246,7 @@ test.describe('hostile notice content', () => {
       await openScreen('/bannerInfo', { ...creds, id: 'EVIL' })
       await expect(page.locator('.banner-content__text .kept')).toHaveText('请到物业服务中心查看')
       await expect(page.locator('iframe')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await frames(page)
       expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
     })
   }
@@ -295,9 +301,7 @@ document.body.dataset.tried = JSON.stringify(tried)
     // Taps inside the page: neither link leaves the app or opens a window.
     await inner.locator('#top').click()
     await inner.locator('#blank').click()
-    await page.waitForTimeout(300)
-    expect(page.url()).toMatch(/#\/bannerInfo\?/)
-    // Its own form works, inside the frame.
+    // Its own form works, inside the frame; by its answer the links' taps have long been refused.
     await inner.locator('#send').click()
     await expect(page.frameLocator('iframe.banner-content__frame').locator('#posted')).toHaveText('已提交')
     expect(page.url()).toMatch(/#\/bannerInfo\?/)

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 
 /*
  * What the sweeps watch in the page: unhandled rejections, a trap that hostile payloads
@@ -142,35 +142,63 @@ export async function clearWatch(page: Page) {
 
 export const API_CALL = /\/api\/(?!files\/)/
 
-/** The back end calls of the page: in flight, and everything seen. */
+/** The back end calls of the page: in flight, and everything seen; and the code it is loading. */
 export function trackCalls(page: Page) {
   const inFlight = new Set<Request>()
   const seen: Request[] = []
+  // Screens, toasts and pickers come in chunks of their own: what a reply shows may wait for one.
+  const loading = new Set<Request>()
   const isCall = (request: Request) => API_CALL.test(new URL(request.url()).pathname) && request.resourceType() === 'fetch'
+  const isCode = (request: Request) => ['script', 'stylesheet'].includes(request.resourceType())
   page.on('request', (request) => {
+    if (isCode(request)) loading.add(request)
     if (!isCall(request)) return
     inFlight.add(request)
     seen.push(request)
   })
-  const done = (request: Request) => inFlight.delete(request)
+  const done = (request: Request) => {
+    inFlight.delete(request)
+    loading.delete(request)
+  }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return {
     seen,
     inFlight,
-    /** Resolves once no call has been in flight for a moment, or after `maxMs`. */
-    async settle(maxMs = 4000, quietMs = 80) {
+    /**
+     * Resolves once no call or code is in flight and the page has drawn a few frames without
+     * sending another call, so what the replies set off has run; false when that has not come
+     * within `maxMs`.
+     */
+    async settle(maxMs = 4000) {
       const until = Date.now() + maxMs
-      let quietSince = inFlight.size === 0 ? Date.now() : 0
-      while (Date.now() < until) {
-        await page.waitForTimeout(20)
-        if (inFlight.size > 0) quietSince = 0
-        else if (!quietSince) quietSince = Date.now()
-        else if (Date.now() - quietSince >= quietMs) return true
+      for (;;) {
+        const left = until - Date.now()
+        if (left <= 0) return false
+        try {
+          await expect.poll(() => inFlight.size + loading.size, { timeout: left }).toBe(0)
+        } catch {
+          return false
+        }
+        const sent = seen.length
+        if ((await drawn(page)) && inFlight.size + loading.size === 0 && seen.length === sent) return true
       }
-      return false
     },
   }
+}
+
+/** Waits for three frames of the page; false when the page went elsewhere meanwhile. */
+function drawn(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          let left = 3
+          const step = () => (left-- > 0 ? requestAnimationFrame(step) : done(true))
+          step()
+        }),
+    )
+    .catch(() => false)
 }
 
 /** Texts that must never reach the resident: JavaScript's empty values and object texts. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, toastText, waitForCall, type BackEnd } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, fromSanitiser, lastBody, picturesSettled, routerSettled, toastText, waitForCall, type BackEnd } from './support'
 
 const openItems = (page: Page) => page.locator('.fee-item')
 const records = (page: Page) => page.locator('.fee-record')
@@ -13,6 +13,7 @@ async function checkoutFields(backEnd: BackEnd) {
 
 test.describe('property fees', () => {
   test('an open item paid at the channel comes back to the result screen, which returns to the records', async ({ page, openScreen, backEnd }) => {
+    await page.clock.install()
     await openScreen('/fee')
     await expect(openItems(page)).toHaveCount(5)
     await expect(page.getByText('没有更多了')).toBeVisible()
@@ -45,8 +46,9 @@ test.describe('property fees', () => {
     await expect(screenTitle(page)).toHaveText('支付')
     await expect(page.locator('.payment-done__line')).toHaveText(/^缴费成功，还剩[1-5]秒钟返回，立即返回$/)
 
-    // Five seconds later the records show, the new payment first.
-    await expect(page).toHaveURL(/#\/fee\/list$/, { timeout: 8000 })
+    // Five seconds later, by the page's clock, the records show, the new payment first.
+    await page.clock.runFor(5000)
+    await expect(page).toHaveURL(/#\/fee\/list$/)
     await expect(records(page).first()).toBeVisible()
     await expect(records(page).first().locator('.fee-record__amount')).toHaveText('￥120.5')
     await expect(records(page).first().locator('.fee-record__time')).not.toHaveText('2025-03-05 10:22:31')
@@ -94,7 +96,9 @@ test.describe('property fees', () => {
       await page.goto('about:blank')
       await openScreen(path, query)
       await expect(page.locator('#app')).toHaveText('')
-      await page.waitForTimeout(300)
+      // The screen is up and drawn: a hand-off would have put its form in by now.
+      await expect(page.locator('.forward')).toBeAttached()
+      await routerSettled(page)
       expect(await page.locator('.forward').innerHTML()).toBe('')
     }
     expect(await backEnd.requests()).toEqual([])
@@ -171,8 +175,9 @@ const HOSTILE_EXTRAS = [
   `<a id="link" href="javascript:${hostile('link')}">去支付</a>`,
 ].join('\n')
 
+/** Once the pictures have failed and a few frames are drawn, what the markup could set off (errors, focus, toggles, animations) has had its chance. */
 async function nothingRan(page: Page, backEnd: BackEnd, dialogs: string[]) {
-  await page.waitForTimeout(1500)
+  await picturesSettled(page)
   expect(await backEnd.requests(/__pwned/)).toEqual([])
   expect(dialogs).toEqual([])
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, lastBody, toastText, waitForCall } from './support'
 import { reportsOf, seedRenovation } from '../server/routes/renovation.ts'
 
 const CREATE = '/pms/fitment/report'
@@ -139,9 +139,10 @@ test.describe('renovation report', () => {
     await submit(page)
     await expect(toastText(page)).toHaveText('该房屋已有进行中的装修报备')
 
-    await backEnd.fault({ path: CREATE, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, delayMs: 400, times: 1 })
+    await backEnd.hold({ path: CREATE, status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await submit(page)
     await expect(page.getByText('提交中')).toBeVisible()
+    await backEnd.release(CREATE)
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('提交中')).toBeHidden()
 
@@ -186,7 +187,8 @@ test.describe('renovation list', () => {
     await page.reload()
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('加载失败，点击重新加载')).toBeVisible()
-    await page.waitForTimeout(300)
+    // The list looks at its place once a frame is drawn: by then it would have asked again.
+    await frames(page)
     expect(await backEnd.requests(LIST)).toHaveLength(2)
     // The resident may ask again.
     await page.getByText('加载失败，点击重新加载').click()
@@ -209,14 +211,15 @@ test.describe('renovation detail', () => {
   ]
   for (const { name, slow, address, cards } of orders) {
     test(`${name}: the overlay goes at the first, the other part fills later`, async ({ page, openScreen, backEnd }) => {
-      // Long enough that the steps below, on a loaded machine, still come before the slow reply.
-      await backEnd.fault({ path: slow, delayMs: 3000 })
+      // Held until the other part is shown: the overlay must not wait for it.
+      await backEnd.hold({ path: slow })
       await openScreen('/renovationDetail', { ...creds, id: '3001', from: 'h5' })
       await expect(overlay(page)).toBeVisible()
-      await expect(overlay(page)).toBeHidden({ timeout: 1200 })
+      await expect(overlay(page)).toBeHidden()
       await expect(page.locator('.renovation-detail__address')).toHaveText(address)
       await tab(page, '检查详情').click()
       await expect(page.locator('.renovation-detail__inspection')).toHaveCount(cards)
+      await backEnd.release(slow)
       await expect(page.locator('.renovation-detail__inspection')).toHaveCount(3)
       await expect(page.locator('.renovation-detail__address')).toHaveText('阳光花园1栋1单元101')
       await tab(page, '报备详情').click()

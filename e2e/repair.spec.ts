@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, holdReply, lastBody, listedEntries, revealEntry, toastText, waitForCall } from './support'
 import { newestFirst, seedRepair } from '../server/routes/repair.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -93,9 +93,10 @@ test.describe('repair requests', () => {
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(toastText(page)).toHaveText('本小区暂未开通线上报修')
 
-    await backEnd.fault({ path: '/pms/maintenance/order', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, delayMs: 300, times: 1 })
+    await backEnd.hold({ path: '/pms/maintenance/order', status: 500, json: { resultCode: 500, resultDesc: '服务器繁忙', data: null }, times: 1 })
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('加载中...')).toBeVisible()
+    await backEnd.release('/pms/maintenance/order')
     await expect(toastText(page)).toHaveText('服务器繁忙')
     await expect(page.getByText('加载中...')).toBeHidden()
 
@@ -106,9 +107,10 @@ test.describe('repair requests', () => {
   })
 
   test('resident info arriving late fills only what the resident has not typed', async ({ page, openScreen, backEnd }) => {
-    await backEnd.fault({ path: '/pms/resident/info', delayMs: 800 })
+    await backEnd.hold({ path: '/pms/resident/info' })
     await openScreen('/repair/generate')
     await page.getByPlaceholder('请输入您的姓名').fill('张先生')
+    await backEnd.release('/pms/resident/info')
     await expect(page.getByPlaceholder('请输入联系电话')).toHaveValue('13812345678')
     await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张先生')
   })
@@ -174,9 +176,10 @@ test.describe('maintenance detail', () => {
     await expect(page.locator('.detail__filed')).toContainText('张晓明 13812345678')
     await expect(page.locator('.detail__filed')).toContainText('2025-03-04 09:15:00')
 
-    await backEnd.fault({ path: '/pms/maintenance/log/maintenanceConfirm', delayMs: 400, times: 1 })
+    await backEnd.hold({ path: '/pms/maintenance/log/maintenanceConfirm', times: 1 })
     await page.getByRole('button', { name: '二次报修' }).click()
     await expect(page.locator('.detail__again')).toHaveClass(/van-button--loading/)
+    await backEnd.release('/pms/maintenance/log/maintenanceConfirm')
     await expect(page.locator('.detail__again')).toHaveCount(0)
     expect(await lastBody(backEnd, '/pms/maintenance/log/maintenanceConfirm')).toEqual({ id: 504, status: 1 })
     expect(await backEnd.requests('/pms/maintenance/order/app/1004/detail')).toHaveLength(2)
@@ -232,12 +235,13 @@ test.describe('maintenance detail', () => {
   test('a reply reaching a detail that has gone changes nothing', async ({ page, openScreen, backEnd }) => {
     await openScreen('/repair/list')
     await expect(entries(page).first()).toBeVisible()
-    await backEnd.fault({ path: '/pms/maintenance/order/app/:orderId/detail', delayMs: 700 })
+    const detail = await holdReply(page, backEnd, { path: '/pms/maintenance/order/app/:orderId/detail' })
     await entries(page).first().click()
     await expect(page).toHaveURL(/maintainDetail/)
+    await detail.sent
     await backArrow(page).click()
     await expect(page).toHaveURL(/#\/repair\/list(\?|$)/)
-    await page.waitForTimeout(1000)
+    await detail.land()
     await expect(page).toHaveURL(/#\/repair\/list(\?|$)/)
   })
 })

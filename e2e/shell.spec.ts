@@ -1,4 +1,4 @@
-import { test, expect, screenTitle, backArrow, DEMO_TOKEN, lastBody, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_TOKEN, lastBody, routerSettled, toastText, waitForCall } from './support'
 
 test.describe('start-up and entry menu', () => {
   test('a first entry with token and community shows the menu and keeps both', async ({ page, openScreen, backEnd, native }, info) => {
@@ -38,13 +38,14 @@ test.describe('start-up and entry menu', () => {
 
   test('the test login stores the new token and the next request carries it', async ({ page, openScreen, backEnd }) => {
     await openScreen('/')
-    await backEnd.fault({ path: '/pms/user/login', delayMs: 600 })
+    await backEnd.hold({ path: '/pms/user/login' })
     const button = page.getByRole('button', { name: '登录' })
     await button.click()
     await expect(page.getByText('登录中')).toBeVisible()
     // Further taps while busy send nothing.
     await page.locator('.van-button--loading').click({ force: true })
     await page.locator('.van-button--loading').click({ force: true })
+    await backEnd.release('/pms/user/login')
     await expect(toastText(page)).toHaveText('登录成功')
     await expect(page.getByText('阳光花园')).toBeVisible()
 
@@ -105,7 +106,7 @@ test.describe('start-up and entry menu', () => {
 
   test('an unknown path shows an empty page without errors', async ({ page, openScreen }) => {
     await openScreen('/no/such/screen')
-    await page.waitForTimeout(300)
+    await routerSettled(page)
     await expect(page.locator('#app')).toBeEmpty()
   })
 

@@ -1,5 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type Fault, type RecordedRequest } from '../server/server.ts'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
 import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
 import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
 
@@ -17,6 +17,14 @@ export interface BackEnd {
   reset: () => Promise<void>
   fault: (fault: Fault) => Promise<void>
   requests: (path?: string | RegExp) => Promise<RecordedRequest[]>
+  /** Parks the replies of a path (a route pattern will do) until `release`; the rest of the fault, if any, answers then. */
+  hold: (fault: Omit<Fault, 'hold'>) => Promise<void>
+  /** The requests parked now. */
+  held: () => Promise<HeldRequest[]>
+  /** Resolves once `count` requests of the path (or any) are parked. */
+  waitForHeld: (path?: string, count?: number) => Promise<void>
+  /** Waits until a request of the path is parked, then lets every parked one of it go; `{ waiting: false }` lets go what is there, if anything. */
+  release: (path?: string, options?: { waiting?: boolean }) => Promise<number>
 }
 
 export interface NativeApp {
@@ -84,6 +92,19 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
         const all = (await (await request.get(`${server.url}/__control/requests`)).json()) as RecordedRequest[]
         if (path === undefined) return all
         return all.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
+      },
+      hold: async (fault) => {
+        await backEnd.fault({ ...fault, hold: true })
+      },
+      held: async () => (await (await request.get(`${server.url}/__control/held`)).json()) as HeldRequest[],
+      waitForHeld: async (path, count = 1) => {
+        const matches = (r: HeldRequest) => path === undefined || r.path === path || r.fault === path
+        await expect.poll(async () => (await backEnd.held()).filter(matches).length, { message: `a held request to ${path ?? 'any path'}`, timeout: 10_000 }).toBeGreaterThanOrEqual(count)
+      },
+      release: async (path, { waiting = true } = {}) => {
+        if (waiting) await backEnd.waitForHeld(path)
+        const reply = await request.post(`${server.url}/__control/release`, { data: path === undefined ? {} : { path } })
+        return ((await reply.json()) as { released: number }).released
       },
     }
     await backEnd.reset()
@@ -220,4 +241,66 @@ export async function revealEntry(page: Page, scope: string, index: number) {
     { selector: `${scope} [data-list-entry][data-index="${index}"]` },
   )
   return entry
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: what a tap, a scroll or a rendered
+ * reply set off for the coming frames has run by then. Not under a paused `page.clock`.
+ */
+export async function frames(page: Page, count = 3) {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((done) => {
+        const step = () => (left-- > 0 ? requestAnimationFrame(step) : done())
+        step()
+      }),
+    count,
+  )
+}
+
+/** Resolves once every picture in the page has loaded or failed, so what its load or error would run has run. */
+export async function picturesSettled(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  await frames(page)
+}
+
+/** Resolves once the app is mounted and its router has settled its first navigation, and that has been drawn. */
+export async function routerSettled(page: Page) {
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
+  await page.evaluate(async () => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { isReady: () => Promise<void> } } } } }).__vue_app__
+    await app.config.globalProperties.$router.isReady()
+  })
+  await frames(page)
+}
+
+/** Whether a request of the page is a call to the API path, which may be a route pattern ("/pms/banner/:id"). */
+export function isApiCall(request: Request, path: string): boolean {
+  const pattern = new RegExp(`^/api${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`)
+  return pattern.test(new URL(request.url()).pathname)
+}
+
+/** A reply held back from the page. */
+export interface HeldReply {
+  /** The page's call, once it has gone out. */
+  sent: Promise<Request>
+  /** Lets the reply go; resolves once the page has it whole (or gave the call up) and has drawn what it set off. */
+  land: () => Promise<void>
+}
+
+/** Holds the page's next call to the path (the rest of `fault` answers it once let go). */
+export async function holdReply(page: Page, backEnd: BackEnd, fault: Omit<Fault, 'hold'>): Promise<HeldReply> {
+  const sent = page.waitForRequest((request) => isApiCall(request, fault.path) && (!fault.method || request.method() === fault.method), { timeout: 0 })
+  // A test may end without the call; the page's closing then fails the wait, harmlessly.
+  sent.catch(() => undefined)
+  await backEnd.hold(fault)
+  return {
+    sent,
+    land: async () => {
+      await backEnd.release(fault.path)
+      const response = await (await sent).response()
+      if (response) await response.finished()
+      await frames(page)
+    },
+  }
 }

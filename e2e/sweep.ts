@@ -105,12 +105,12 @@ export async function backWorks(sweep: Sweep): Promise<string[]> {
   const before = await closes()
   const where = page.url()
   try {
-    await backArrow(page).click({ timeout: 1500 })
+    await backArrow(page).click({ timeout: 5000 })
   } catch {
     return ['back arrow cannot be tapped']
   }
   try {
-    await expect.poll(async () => (await closes()) > before || page.url() !== where, { timeout: 1500 }).toBe(true)
+    await expect.poll(async () => (await closes()) > before || page.url() !== where, { timeout: 5000 }).toBe(true)
   } catch {
     return ['back arrow does nothing']
   }
@@ -125,7 +125,8 @@ export async function discover(sweep: Sweep, route: string): Promise<Call[]> {
   if (known) return known
   const { page } = sweep
   const replies = new Map<string, Call>()
-  const onResponse = async (response: Response) => {
+  const reads: Promise<void>[] = []
+  const onResponse = (response: Response) => {
     const request = response.request()
     const path = new URL(request.url()).pathname
     if (!API_CALL.test(path) || request.resourceType() !== 'fetch') return
@@ -133,14 +134,19 @@ export async function discover(sweep: Sweep, route: string): Promise<Call[]> {
     if (replies.has(key)) return
     const call: Call = { method: request.method() as Method, path: path.slice('/api'.length) }
     replies.set(key, call)
-    call.reply = await response.json().catch(() => undefined)
+    reads.push(
+      response.json().then(
+        (reply: unknown) => void (call.reply = reply),
+        () => undefined,
+      ),
+    )
   }
   page.on('response', onResponse)
   await sweep.backEnd.reset()
   await visit(sweep, address(route, ROUTE_QUERIES[route]))
   await sweep.calls.settle()
-  await page.waitForTimeout(200)
   page.off('response', onResponse)
+  await Promise.all(reads)
   // What the bare visit broke counts against the route too.
   sweep.opened = await problemsOf(sweep)
   await home(sweep)

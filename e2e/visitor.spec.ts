@@ -140,10 +140,12 @@ test.describe('visitor registration', () => {
   test('a visit without a day goes with an empty date, and a second tap while it is sent registers nothing more', async ({ page, openScreen, backEnd }) => {
     await openScreen('/visitor')
     await fillVisit(page, { name: '陈磊', phone: '13911112222', reason: '探亲', house: '阳光花园1栋1单元101' })
-    await backEnd.fault({ path: REGISTER, delayMs: 600, times: 1 })
+    await backEnd.hold({ path: REGISTER, times: 1 })
     const submit = page.getByRole('button', { name: '立即提交' })
     await submit.click()
+    await backEnd.waitForHeld(REGISTER)
     await submit.click()
+    await backEnd.release(REGISTER)
     await expect(page).toHaveURL(/#\/visitor\/success\?id=\d+$/)
     const sent = await backEnd.requests(REGISTER)
     expect(sent).toHaveLength(1)
@@ -225,11 +227,12 @@ test.describe('visitor pass', () => {
   }
 
   test('a pass opened before its picture exists saves only once it does', async ({ page, openScreen, backEnd, native }) => {
-    await backEnd.fault({ path: '/pms/visitorLog/baseUrl', delayMs: 800, json: { resultCode: 0, resultDesc: 'success', data: 'P' } })
+    await backEnd.hold({ path: '/pms/visitorLog/baseUrl', json: { resultCode: 0, resultDesc: 'success', data: 'P' } })
     await openScreen('/visitor/success', { token: 'demo-token', communityCode: DEMO_COMMUNITY, id: '42' })
     const save = page.getByRole('button', { name: '保存到相册' })
     await expect(save).toBeDisabled()
     await save.click({ force: true })
+    await backEnd.release('/pms/visitorLog/baseUrl')
     await expect(save).toBeEnabled()
     expect(await native.calls('savePhotoToAlbum')).toEqual([])
     expect(decode(await pixels(page.locator('.visitor-pass__code img')))).toBe('P42')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, lastBody, toastText } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, holdReply, lastBody, toastText } from './support'
 
 const cards = (page: Page) => page.locator('.records__card')
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
@@ -85,12 +85,13 @@ test.describe('warranty registration', () => {
     await backEnd.fault({ path: '/pms/maintenance/order', json: { resultCode: 2001, resultDesc: '该设备已过保修期', data: null }, times: 1 })
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(toastText(page)).toHaveText('该设备已过保修期')
-    await backEnd.fault({ path: '/pms/maintenance/order', status: 503, delayMs: 300, times: 1 })
+    const failing = await holdReply(page, backEnd, { path: '/pms/maintenance/order', status: 503, times: 1 })
     await page.getByRole('button', { name: '立即提交' }).click()
+    await failing.sent
     // While the request is out, a second tap sends nothing more; nothing shows meanwhile.
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(page.locator('.van-button--loading')).toHaveCount(0)
-    await page.waitForTimeout(500)
+    await failing.land()
     await expect(field(page, '请输入保修内容')).toHaveValue('道闸不抬杆')
     await expect(field(page, '请输入报修人')).toHaveValue('王女士')
     expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(2)

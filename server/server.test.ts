@@ -152,6 +152,48 @@ describe('the control surface', () => {
     await expect(call('GET', '/pms/resident/info')).rejects.toThrow()
   })
 
+  it('holds a reply until released, then answers with the rest of the fault', async () => {
+    await fault({ path: '/pms/building/:communityCode/list', hold: true, status: 502, raw: 'late', times: 1 })
+    let answered = false
+    const reply = fetch(`${server.url}/api/pms/building/C001/list`, { headers: HEADERS }).then(async (r) => {
+      answered = true
+      return [r.status, await r.text()]
+    })
+    const held = async () => (await (await fetch(`${server.url}/__control/held`)).json()) as unknown[]
+    await expect.poll(held).toEqual([{ method: 'GET', path: '/pms/building/C001/list', fault: '/pms/building/:communityCode/list' }])
+    // A release of another path leaves it parked.
+    const other = await fetch(`${server.url}/__control/release`, { method: 'POST', body: JSON.stringify({ path: '/pms/resident/info' }) })
+    expect(await other.json()).toEqual({ released: 0 })
+    expect(answered).toBe(false)
+    const released = await fetch(`${server.url}/__control/release`, { method: 'POST', body: JSON.stringify({ path: '/pms/building/:communityCode/list' }) })
+    expect(await released.json()).toEqual({ released: 1 })
+    expect(await reply).toEqual([502, 'late'])
+    expect(await held()).toEqual([])
+  })
+
+  it('lets a held reply go on a reset, on closing, and after its bound', async () => {
+    const short = await startServer({ control: true, maxHoldMs: 50 })
+    try {
+      await fetch(`${short.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/pms/resident/info', hold: true }) })
+      const forgotten = await fetch(`${short.url}/api/pms/resident/info`, { headers: HEADERS })
+      expect((await forgotten.json()).resultCode).toBe(0)
+    } finally {
+      await short.close()
+    }
+    const closing = await startServer({ control: true })
+    await fetch(`${closing.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/pms/resident/info', hold: true }) })
+    const onClose = fetch(`${closing.url}/api/pms/resident/info`, { headers: HEADERS })
+    await expect.poll(async () => ((await (await fetch(`${closing.url}/__control/held`)).json()) as unknown[]).length).toBe(1)
+    // Well inside the bound: the close does not wait for it.
+    await closing.close()
+    expect((await onClose).status).toBe(200)
+    await fault({ path: '/pms/resident/info', hold: true })
+    const parked = call('GET', '/pms/resident/info')
+    await expect.poll(async () => ((await (await fetch(`${server.url}/__control/held`)).json()) as unknown[]).length).toBe(1)
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' })
+    expect((await parked).json.resultCode).toBe(0)
+  })
+
   it.each([
     ['malformed JSON', '{"path":'],
     ['a fault without a path', { status: 500 }],

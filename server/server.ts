@@ -32,6 +32,9 @@ export const MAX_BODY_DEPTH = 32
 export const MAX_RECORDED_REQUESTS = 2000
 export const MAX_RECORDED_BYTES = 128 * 1024 * 1024
 
+/** A held reply is let go after this long, so a hold a test forgets still ends. */
+export const MAX_HOLD_MS = 30_000
+
 /** What every reply carries, as a deployment's host would send it (docs/deploy.md). */
 export const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
@@ -57,6 +60,8 @@ export interface Fault {
   /** Sent as JSON. */
   json?: unknown
   delayMs?: number
+  /** Parks the request until the control surface releases it; then the rest of the fault, or the route, answers. */
+  hold?: boolean
   /** Close the connection without any reply. */
   drop?: boolean
   /** Handle the request, then close the connection without its reply: a reply lost on the way. */
@@ -74,6 +79,7 @@ const faultSchema = z.looseObject({
   headers: z.record(z.string(), z.string()).optional(),
   json: z.unknown().optional(),
   delayMs: z.number().min(0).optional(),
+  hold: z.boolean().optional(),
   drop: z.boolean().optional(),
   dropReply: z.boolean().optional(),
   times: z.int().min(0).optional(),
@@ -86,13 +92,23 @@ export interface RecordedRequest {
   body: unknown
 }
 
+/** A request parked by a hold, as the control surface lists it. */
+export interface HeldRequest {
+  method: string
+  path: string
+  /** The path of the fault that holds it: the request's own, or a route pattern. */
+  fault: string
+}
+
 export interface ServerOptions {
   port?: number
   host?: string
   /** The built app to serve beside the API. */
   staticDir?: string
-  /** Enables /__control: request log, reset, faults. Never on in the demo. */
+  /** Enables /__control: request log, reset, faults, held replies. Never on in the demo. */
   control?: boolean
+  /** How long a held reply waits for its release at most; MAX_HOLD_MS unless told. */
+  maxHoldMs?: number
   /** Serve HTTPS with HTTP/2 (HTTP/1.1 still answered), as a CDN would; for the benchmark. */
   tls?: { key: string; cert: string }
 }
@@ -121,6 +137,27 @@ export async function startServer(options: ServerOptions = {}) {
   }
   reset()
   let faults: Fault[] = []
+  let closing = false
+  // Replies parked by a hold, oldest first, each with what lets it go on.
+  const held: (HeldRequest & { release: () => void })[] = []
+  const hold = (request: HeldRequest) =>
+    new Promise<void>((done) => {
+      const release = () => {
+        clearTimeout(timer)
+        held.splice(held.indexOf(entry), 1)
+        done()
+      }
+      const entry = { ...request, release }
+      // Let go on its own if the test forgets it.
+      const timer = setTimeout(release, options.maxHoldMs ?? MAX_HOLD_MS)
+      timer.unref()
+      held.push(entry)
+    })
+  const releaseHeld = (match: (request: HeldRequest) => boolean = () => true) => {
+    const letGo = held.filter(match)
+    for (const entry of letGo) entry.release()
+    return letGo.length
+  }
   // Kept only for the control surface, and then only the newest.
   let requests: RecordedRequest[] = []
   let recordedBytes = 0
@@ -147,6 +184,8 @@ export async function startServer(options: ServerOptions = {}) {
   app.use(async (c, next) => {
     await next()
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value)
+    // A reply held past the close would otherwise keep its connection, and the close, open.
+    if (closing && c.env.incoming.httpVersionMajor < 2) c.res.headers.set('Connection', 'close')
   })
   app.use(async (c, next) => {
     const method = c.req.method
@@ -174,6 +213,7 @@ export async function startServer(options: ServerOptions = {}) {
       reset()
       collector.reset()
       faults = []
+      releaseHeld()
       requests = []
       recordedBytes = 0
       return send(200, { ok: true })
@@ -184,6 +224,14 @@ export async function startServer(options: ServerOptions = {}) {
       if (!fault.success) return send(400, { error: `bad fault: ${z.prettifyError(fault.error)}` })
       faults.push(fault.data)
       return send(200, { ok: true })
+    })
+    app.get('/__control/held', () => send(200, held.map(({ method, path, fault }) => ({ method, path, fault }))))
+    // Lets go the held replies of one path or route pattern (every one without it), oldest first.
+    app.post('/__control/release', async (c) => {
+      const which = z.looseObject({ method: z.string().optional(), path: z.string().optional() }).safeParse(parseJson((await c.req.text()) || '{}'))
+      if (!which.success) return send(400, { error: `bad release: ${z.prettifyError(which.error)}` })
+      const { method, path } = which.data
+      return send(200, { released: releaseHeld((r) => (!method || r.method === method) && (!path || r.path === path || r.fault === path)) })
     })
     app.delete('/__control/faults', () => {
       faults = []
@@ -240,6 +288,7 @@ export async function startServer(options: ServerOptions = {}) {
     if (fault) {
       if (fault.times !== undefined) fault.times--
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+      if (fault.hold) await hold({ method, path, fault: fault.path })
       if (fault.drop) {
         c.env.incoming.socket.destroy()
         return RESPONSE_ALREADY_SENT
@@ -369,7 +418,12 @@ export async function startServer(options: ServerOptions = {}) {
   return {
     port,
     url: `${options.tls ? 'https' : 'http'}://${options.host ?? '127.0.0.1'}:${port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        closing = true
+        server.close(() => done())
+        releaseHeld()
+      }),
   }
 }
 

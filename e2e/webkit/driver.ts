@@ -244,6 +244,18 @@ export class WebKitPage {
     }
   }
 
+  /** Resolves once the page has drawn `count` more frames: what a tap or a scroll set off for them has run. */
+  async frames(count = 3) {
+    await this.run(
+      (left: number) =>
+        new Promise<boolean>((done) => {
+          const step = () => (left-- > 0 ? requestAnimationFrame(step) : done(true))
+          step()
+        }),
+      count,
+    )
+  }
+
   async type(selector: string, value: string) {
     const element = await this.find(selector)
     await element.clear()

@@ -12,8 +12,6 @@ const BACK_ARROW = 'header button[aria-label="关闭"], header button[aria-label
  * stand-in back end, on an iPhone: taps and typing go through the driver as real input.
  */
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
 /** Picks an option in each column of the open picker. Columns move by transform, so the option is tapped in place. */
 async function pick(iphone: IPhone, ...options: string[]) {
   // The popup has slid in: a tap during the slide lands where the button was a moment ago.
@@ -32,7 +30,16 @@ async function pick(iphone: IPhone, ...options: string[]) {
       option,
     )
     expect(picked, `option ${option}`).toBe(true)
-    await sleep(100)
+    // The column has come to rest on it: a later column may be drawn afresh for it (the days of a month).
+    await iphone.until(
+      `column ${i} at ${option}`,
+      (column: number, text: string) => {
+        const popup = [...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].find((p) => p.style.display !== 'none')
+        return popup?.querySelectorAll('.van-picker-column')[column]?.querySelector('.van-picker-column__item--selected')?.textContent?.trim() === text
+      },
+      [i, option],
+    )
+    await iphone.frames()
   }
 }
 
@@ -54,9 +61,10 @@ async function swipe(iphone: IPhone, selector: string, dy: number) {
         el.dispatchEvent(event)
       }
       send('touchstart', y0)
+      // One move a frame, as a finger's are delivered.
       for (let i = 1; i <= 10; i++) {
         send('touchmove', y0 + (distance * i) / 10)
-        await new Promise((r) => setTimeout(r, 16))
+        await new Promise((r) => requestAnimationFrame(r))
       }
       send('touchend', y0 + distance)
       return true
@@ -67,13 +75,14 @@ async function swipe(iphone: IPhone, selector: string, dy: number) {
 }
 
 test('the iOS bridge: one injection message, calls held until the bridge is there, phoneType ios', async ({ iphone }) => {
-  // The native side takes its time to inject the bridge.
-  await iphone.preset({ readyDelayMs: 1500 })
+  // The native side injects the bridge only when the test lets it.
+  await iphone.preset({ holdBridge: true })
   await iphone.openScreen('/visitor')
   await iphone.tap(BACK_ARROW)
   // The arrow's "close" waits for the bridge, in the queue the native side drains.
   expect(await iphone.run(() => ({ queued: Array.isArray((window as unknown as { WKWVJBCallbacks?: unknown[] }).WKWVJBCallbacks), bridge: 'WKWebViewJavascriptBridge' in window }))).toEqual({ queued: true, bridge: false })
   expect(await iphone.calls('close')).toEqual([])
+  expect(await iphone.run(() => window.__native.provideBridge()), 'the injection asked for').toBe(true)
   await iphone.until('the held close call', () => window.__native.calls.some((c) => c.name === 'close'), [], 4000)
   expect((await iphone.calls()).filter((c) => c.name === 'iOS_Native_InjectJavascript')).toHaveLength(1)
   expect(await iphone.calls('init')).toEqual([])
@@ -145,7 +154,9 @@ test('the feed pages in by scrolling to its end, and a pull-down refresh loads i
   await iphone.find('.post-card')
   for (let i = 0; i < 40 && !(await iphone.text()).includes('没有更多了'); i++) {
     await iphone.run(() => window.scrollTo(0, document.body.scrollHeight))
-    await sleep(150)
+    // The list has looked at its end; a page it asked for is in before the next scroll.
+    await iphone.frames()
+    await iphone.until('the page asked for', () => !document.querySelector('.feed__list [aria-busy="true"]'))
   }
   expect(await iphone.text()).toContain('没有更多了')
   expect((await backEnd.requests(LIST)).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3])
@@ -158,7 +169,9 @@ test('the feed pages in by scrolling to its end, and a pull-down refresh loads i
   expect(held.cards).toBeLessThan(held.last)
 
   await iphone.run(() => window.scrollTo(0, 0))
-  await sleep(200)
+  // The pull starts from the top only once the page has taken the scroll and drawn the rows there.
+  await iphone.until('the top of the feed', () => window.scrollY === 0 && document.querySelector('.feed__list [data-list-entry][data-index="0"]') !== null)
+  await iphone.frames()
   await swipe(iphone, '.van-pull-refresh__track', 240)
   await expect.poll(async () => (await backEnd.requests(LIST)).map((r) => (r.body as { page: number }).page), { timeout: 4000 }).toEqual([1, 2, 3, 1])
   await iphone.settle()
