@@ -96,12 +96,14 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: join(root, 'index.html'),
       },
-      // Every file name is in the host page's hints and the entry's imports: seven hash
-      // characters tell two hundred files apart with fewer bytes in every cold start.
+      // Every file name is in the host page's hints and in the imports of every chunk that
+      // loads it: seven hash characters alone (the fewest Rolldown takes for this many chunks)
+      // keep about 1.5 KB out of every cold start; the manifest names each file's source. The
+      // entry keeps its name, which the browser tests tell its policy reports apart by.
       output: {
         entryFileNames: 'assets/[name]-[hash:7].js',
-        chunkFileNames: 'assets/[name]-[hash:7].js',
-        assetFileNames: 'assets/[name]-[hash:7][extname]',
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
       },
     },
   },

@@ -16,9 +16,9 @@ export const ROUTE_FILES = '.vite/route-files.json'
 
 export interface RouteHints {
   files: RouteFiles
-  /** Every screen's files, sorted: the inert hints of the host page. */
+  /** Every screen's files, those most routes need first: the inert hints of the host page. */
   hints: string[]
-  /** Per route key, the indexes into `hints` a cold start of it fetches, CSS first. */
+  /** Per route key, the indexes into `hints` a cold start of it fetches, CSS first, each part ascending. */
   map: Record<string, number[]>
 }
 
@@ -38,21 +38,26 @@ export function mapRoutes(bundle: Rollup.OutputBundle, entryChunk: Rollup.Output
     if (item.type === 'chunk' && item.isDynamicEntry && item.facadeModuleId) byModule.set(item.facadeModuleId, item.fileName)
   }
 
-  // Every screen's files, in one list the hints and the route map share.
-  const all = new Set<string>()
-  for (const fileName of byModule.values()) filesOf(fileName, all)
-  const hints = [...all].sort()
-  const index = new Map(hints.map((file, i) => [file, i]))
-
   const routes: Record<string, string[]> = {}
-  const map: Record<string, number[]> = {}
   for (const route of table) {
     const chunk = route.file && byModule.get(route.file)
     if (route.file && !chunk) throw new Error(`route chunks: no chunk for the screen of ${route.path} (${route.file})`)
-    const files = chunk ? [...filesOf(chunk)] : []
-    routes[route.path] = files
+    routes[route.path] = chunk ? [...filesOf(chunk)] : []
+  }
+  // Every screen's files, in one list the hints and the route map share. The files most
+  // routes need come first: their indexes, repeated in the map, are the shortest.
+  const all = new Set<string>()
+  for (const fileName of byModule.values()) filesOf(fileName, all)
+  const uses = new Map<string, number>()
+  for (const files of Object.values(routes)) for (const file of files) uses.set(file, (uses.get(file) ?? 0) + 1)
+  const hints = [...all].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || (a < b ? -1 : a > b ? 1 : 0))
+  const index = new Map(hints.map((file, i) => [file, i]))
+
+  const map: Record<string, number[]> = {}
+  for (const route of table) {
+    const files = routes[route.path]
     // CSS first: a stylesheet the screen waits on should not queue behind scripts.
-    if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])))
+    if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])) || a - b)
   }
   return { files: { entry: [...entryFiles], routes }, hints, map }
 }
