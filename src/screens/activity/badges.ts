@@ -1,6 +1,6 @@
 import { codeOf, textOf } from '@/shell/reply-values'
 import type { DetailMode, LimitState } from './types'
-import { REVIEW_BADGES } from './codes'
+import { REVIEW_BADGES } from './review-codes'
 
 export { REVIEW_BADGES }
 

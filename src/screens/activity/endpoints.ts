@@ -1,6 +1,5 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, page } from '../../shell/contract'
-import { FEE_CHOICES, REVIEW_BADGES } from './codes'
+import { APPLY_TYPE, EDIT, FEE_TYPE, REVIEW } from './code-tables'
 
 /* The activity lists, the carousel, the detail and its actions, publishing. */
 
@@ -25,14 +24,6 @@ const LIST_BODY = {
   communityCode: { type: 'string', nonEmpty: true },
   key: { type: 'string', about: "the search text as typed; the empty text for every activity (the stand-in matches the name and the address)" },
 } as const
-
-const REVIEW: CodeTable = { title: 'Activity review state', values: REVIEW_BADGES, about: "The badge on the cover of the resident's own activities; any other value shows none." }
-
-const EDIT: CodeTable = { title: 'Activity edit state', values: { 1: 'the detail offers "删除活动"', 2: 'the detail offers "删除活动"' }, about: 'Any other value: the detail of an own activity offers no action.' }
-
-const APPLY_TYPE: CodeTable = { title: 'Recommended activity action', values: { 1: 'the detail offers "我要报名" (sign up)', 2: 'the detail offers "取消报名" (cancel the sign-up)' }, about: 'Any other value: the detail offers no action.' }
-
-const FEE_TYPE: CodeTable = { title: 'Activity fee type', values: FEE_CHOICES, about: 'Only 2 shows the "收费金额" row; any other value shows an empty fee setting.' }
 
 /** A moment of an activity in the lists and the detail. */
 const MOMENT = 'milliseconds since 1970-01-01 UTC (a number or a text of digits), shown in local time as 2021-07-01 09:00; a text that is not digits is shown as sent'

@@ -1,17 +1,10 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, maybe, page } from '../../shell/contract'
-import { COMPLAINT_TAGS } from './codes'
+import { COMPLAINT_STATE } from './code-tables'
 
 /* Keywords, filing a complaint, the resident's list and one complaint with its handling. */
 
 /** The event type whose events are the complaint keywords. */
 export const COMPLAINT_EVENT_TYPE = 1
-
-const COMPLAINT_STATE: CodeTable = {
-  title: 'Complaint state',
-  values: COMPLAINT_TAGS,
-  about: 'The list tag, and the lit step of the detail\'s progress line. The back end sets every state; any other code shows no tag and lights no step.',
-}
 
 export const COMPLAINT = {
   keywords: endpoint('GET', '/pms/app/event/:eventType', [{ id: 'text', name: 'text' }], {

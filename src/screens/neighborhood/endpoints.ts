@@ -1,10 +1,8 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, page } from '../../shell/contract'
-import { GENDER } from '../verification/endpoints'
+import { GENDER } from '../verification/code-tables'
+import { LIKE_STATE } from './code-tables'
 
 /* The feed: posts, likes, comments and the resident's profile. Paths as the back end has them, trailing slashes included. */
-
-const LIKE_STATE: CodeTable = { title: 'Like state', values: { 0: 'the signed-in resident has not liked the post', 1: 'the signed-in resident has liked it' }, about: 'Picks the like icon; any other value shows the icon of 0.' }
 
 /** The author and content of a post, as the list and the detail carry them. */
 const POST = {

@@ -1,11 +1,9 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint } from '../../shell/contract'
+import { BANNER_KIND } from './code-tables'
 
 /* The community's notices and single notice or banner records. */
 
 const BANNER = { id: 'text', imageUrl: 'text?', title: 'text?', taskTime: 'text?', linkUrl: 'string?', markdownText: 'string?' } as const
-
-const BANNER_KIND: CodeTable = { title: 'Banner kind', values: { 1: 'banners (the native app\'s carousel)', 2: 'notices ("社区公告"); the only value the app sends' } }
 
 const BANNER_FIELDS = {
   id: "the record's identifier; opens its detail",

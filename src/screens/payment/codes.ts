@@ -1,7 +1,7 @@
 import type { FeeTypeLabel } from './fees'
 import type { FeeTypeCode } from './types'
 
-/* The fee types: plain data, read by the screens and named by the endpoint descriptions. */
+/* The fee types: plain data, read by the screens and named by the endpoint descriptions (code-tables.ts). */
 
 export const FEE_TYPES: Readonly<Record<FeeTypeCode, FeeTypeLabel>> = {
   1: { code: 1, short: '物业服务', long: '物业服务费' },

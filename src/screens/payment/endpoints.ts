@@ -1,6 +1,5 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, maybe } from '../../shell/contract'
-import { FEE_TYPES } from './codes'
+import { FEE_TYPE } from './code-tables'
 
 /* Property fee items, their payment orders, and parking bills. */
 
@@ -14,8 +13,6 @@ const FEE_ITEM = {
   expireFee: 'text',
   payTime: 'text?',
 } as const
-
-const FEE_TYPE: CodeTable = { title: 'Fee type', values: FEE_TYPES, about: 'The icon and label of a fee item (the lists show a shorter label: "物业服务" for 1). Any other code shows neither; the rest of the item shows as usual.' }
 
 const FEE_ITEM_FIELDS = {
   id: "the fee item's identifier; opens its detail and names it in `GET /pms/fee/{id}/createOrder`",

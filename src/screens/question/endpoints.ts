@@ -1,17 +1,11 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, maybe, page } from '../../shell/contract'
+import { KIND, QUESTION_TYPE, VOTE_CHOICE } from './code-tables'
 
 /* Votes and questionnaires: two kinds of one back-end record, told apart by `type`. */
 
 const ENTRY = { id: 'text', imageUrl: 'text', name: 'text', beginDate: 'text', endDate: 'text' } as const
 // The running result of a vote, in its record and in the reply to a vote cast.
 const COUNTS = { supportCount: 'text', againstCount: 'text' } as const
-
-const KIND: CodeTable = { title: 'Question kind', values: { 1: 'questionnaire ("问卷调查")', 2: 'vote ("投票")' } }
-
-const VOTE_CHOICE: CodeTable = { title: 'Vote choice', values: { 1: 'support ("支持")', 0: 'against ("不支持")' } }
-
-const QUESTION_TYPE: CodeTable = { title: 'Question type', values: { 1: 'single choice: one radio button per option', 2: 'multiple choice: one check box per option' }, about: 'Any other type shows the question without an input, and it is not answered.' }
 
 const LIST_BODY = {
   page: 'number',

@@ -1,6 +1,5 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint } from '../../shell/contract'
-import { INSPECTION_RESULTS } from './codes'
+import { INSPECTION } from './code-tables'
 
 /* Renovation reports and the inspections the property staff make of them. */
 
@@ -9,8 +8,6 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** The deposit every report pays, in yuan. */
 export const RENOVATION_DEPOSIT = 200
-
-const INSPECTION: CodeTable = { title: 'Inspection result', values: INSPECTION_RESULTS, about: '"异常" shows in the accent orange; any other code shows no result text.' }
 
 const REPORT_FIELDS = {
   id: "the report's identifier",

@@ -1,7 +1,7 @@
 import { photoBodies } from '@/components/photo-bodies'
 import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
 import type { ConfirmChoice, Identifier, MaintenanceConfirmBody, MaintenanceLog } from './types'
-import { LOG_STATE_TEXTS } from './codes'
+import { LOG_STATE_TEXTS } from './log-codes'
 
 export { LOG_STATE_TEXTS }
 

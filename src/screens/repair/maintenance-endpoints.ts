@@ -1,14 +1,7 @@
-import type { CodeTable } from '../../shell/body-shape'
 import { endpoint, maybe } from '../../shell/contract'
-import { CONFIRM_STATE, LOG_STATE } from './endpoints'
+import { CONFIRM_STATE, LOG_STATE, VERDICT } from './code-tables'
 
 /* The maintenance log and the resident's verdict on the work. */
-
-const VERDICT: CodeTable = {
-  title: 'Confirmation verdict (sent)',
-  values: { 0: 'the work passed: the resident accepts it ("合格"); sent as the text "0"', 1: 'the work failed: the resident rejects it ("不合格", sent as the text "1"), or asks for a second repair from the detail (sent as the number 1)' },
-  about: 'The back end stores the verdict as "Confirmation state (stored)": 0 here becomes 1 and order state 5, 1 here becomes 2 and order state 6.',
-}
 
 export const MAINTENANCE = {
   log: endpoint(

@@ -1,6 +1,6 @@
 import type { StateTag } from '@/components/list-tag'
 import { codeOf, textOf } from '@/shell/reply-values'
-import { ORDER_TAGS } from './codes'
+import { ORDER_TAGS } from './order-codes'
 
 export { ORDER_TAGS }
 

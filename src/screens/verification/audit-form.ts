@@ -2,10 +2,24 @@ import { base64Body } from '@/shell/native'
 import type { AuditForm } from '@/shell/user-store'
 import { unitRow } from './cascade'
 import { listOf, textOf } from '@/shell/reply-values'
-import type { AuditBody, AuditDetailForm, AuditMode, AuditRecord } from './types'
-import { DETAIL_TYPE_ROWS, GENDER_ROWS, WIZARD_TYPE_ROWS } from './codes'
+import type { AuditBody, AuditDetailForm, AuditMode, AuditRecord, PickerRow } from './types'
 
-export { DETAIL_TYPE_ROWS, GENDER_ROWS, WIZARD_TYPE_ROWS }
+export const GENDER_ROWS: readonly PickerRow[] = [
+  { text: '男', code: '1' },
+  { text: '女', code: '2' },
+]
+
+/** The single-page form offers owner and tenant only. */
+export const DETAIL_TYPE_ROWS: readonly PickerRow[] = [
+  { text: '业主', code: '1' },
+  { text: '租客', code: '2' },
+]
+
+export const WIZARD_TYPE_ROWS: readonly PickerRow[] = [
+  { text: '业主', code: '1' },
+  { text: '租户', code: '2' },
+  { text: '家属', code: '3' },
+]
 
 export function auditMode(type: unknown): AuditMode {
   return type === 'look' || type === 'edit' || type === 'create' ? type : 'default'

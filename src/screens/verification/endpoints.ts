@@ -1,16 +1,8 @@
-import { BASE64, type CodeTable } from '../../shell/body-shape'
+import { BASE64 } from '../../shell/body-shape'
 import { endpoint } from '../../shell/contract'
-import { GENDER_ROWS, WIZARD_TYPE_ROWS } from './codes'
+import { GENDER, IDENTITY } from './code-tables'
 
 /* The resident's verification request: sending it and reading the stored one. */
-
-export const GENDER: CodeTable = { title: 'Gender', values: GENDER_ROWS, about: 'Sent as a number; read back as a number or a text of one.' }
-
-const IDENTITY: CodeTable = {
-  title: 'Identity type',
-  values: WIZARD_TYPE_ROWS,
-  about: 'The single-page form offers 1 and 2 (2 reads "租客" there); the wizard offers all three. A stored 3 shows as "租客" on the single-page form.',
-}
 
 export const VERIFICATION = {
   submit: endpoint('POST', '/pms/app/audit', undefined, {

@@ -1,6 +1,6 @@
 import type { StateTag } from '@/components/list-tag'
 
-/* The repair screens' code tables: plain data, read by the screens and named by the endpoint descriptions. */
+/* The order states: plain data, read by the list and named by the endpoint descriptions (code-tables.ts). */
 
 /** Order states and the tag each list entry shows. Any other code shows no tag. */
 export const ORDER_TAGS: Readonly<Record<number, StateTag>> = {
@@ -11,12 +11,4 @@ export const ORDER_TAGS: Readonly<Record<number, StateTag>> = {
   4: { text: '维修完成(待确认)', tone: 'danger' },
   5: { text: '维修完成(已确认)', tone: 'normal' },
   6: { text: '维修完成(已驳回)', tone: 'warn' },
-}
-
-/** Maintenance log states as the log screens name them. */
-export const LOG_STATE_TEXTS: Readonly<Record<number, string>> = {
-  0: '待处理',
-  1: '处理中',
-  2: '待确认',
-  3: '已完成',
 }
