@@ -24,7 +24,7 @@ export const COMPLAINT = {
   }),
   list: endpoint('POST', '/pms/app/complaint/myList', page({ id: 'text', eventName: 'text', createTime: 'text', status: 'code' }), {
     summary: "List the resident's complaints",
-    about: 'Pages of 10 as the resident scrolls, newest first; the next page asked for is the reply\'s `page` + 1, and the list ends once it holds `totalCount` entries or a page comes back empty.',
+    about: 'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the next page asked for is the reply\'s `page` + 1, and the list ends once it holds `totalCount` entries or a page comes back empty.',
     fields: {
       'dataList[].id': "the complaint's identifier; opens its detail",
       'dataList[].eventName': "the keyword's name; the entry's title",

@@ -39,7 +39,7 @@ export const REPAIR = {
   createOrder: endpoint('POST', '/pms/maintenance/order', undefined, ORDER),
   list: endpoint('POST', 'pms/maintenance/order/app/list', page({ orderId: 'text', location: 'text', createTime: 'text', status: 'code' }), {
     summary: "List the resident's repair orders",
-    about: 'Pages of 10 as the resident scrolls, newest first; the list ends when the page asked for is `totalPage` or beyond. No community code is sent: the back end answers the signed-in resident\'s orders.',
+    about: 'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the list ends when the page asked for is `totalPage` or beyond. No community code is sent: the back end answers the signed-in resident\'s orders.',
     fields: { ...ORDER_ENTRY_FIELDS, 'dataList[].status': "the order's state" },
     codes: { 'dataList[].status': ORDER_STATE },
     body: { ...PAGE, status: { type: 'number', about: 'which orders', codes: ORDER_FILTER } },
