@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DOCS } from './docs'
-import { bodyFields, endpoints, routeOf, type ApiCall } from './docs/backend'
+import { bodyFields, codeRows, endpoints, routeOf, undescribed, type ApiCall } from './docs/backend'
+import { EXAMPLE_CLOCK, workedExamples } from './docs/worked-examples'
 import { defineFeature, routeFor } from '../server/feature'
-import { endpoint } from '../src/shell/contract'
+import { endpoint, page } from '../src/shell/contract'
 import { ok } from '../server/envelope'
 
 const root = join(__dirname, '..')
@@ -47,10 +48,52 @@ describe('back-end guide', () => {
 
   it('reads a body schema into fields with their rules', () => {
     expect(bodyFields(feature.routes[1])).toEqual([
-      { name: 'name', type: 'string', required: true, rule: 'not empty' },
-      { name: 'kind', type: 'number', required: true, rule: 'one of 1, 2' },
-      { name: 'note', type: 'string', required: false, rule: '' },
+      { name: 'name', type: 'string', required: true, rule: 'not empty', meaning: '', codes: undefined, oneOf: undefined },
+      { name: 'kind', type: 'number', required: true, rule: 'one of 1, 2', meaning: '', codes: undefined, oneOf: [1, 2] },
+      { name: 'note', type: 'string', required: false, rule: '', meaning: '', codes: undefined, oneOf: undefined },
     ])
     expect(bodyFields(feature.routes[0])).toBeUndefined()
   })
+})
+
+describe('meanings the guide needs', () => {
+  const STATE = { title: 'State', values: { 0: 'open', 1: 'closed' } }
+
+  it.each([
+    ['every field explained, paging members by the convention', endpoint('POST', '/x/list', page({ id: 'text', state: 'code' }), {
+      summary: 'x',
+      fields: { 'dataList[].id': 'its id', 'dataList[].state': 'its state' },
+      codes: { 'dataList[].state': STATE },
+      body: { page: 'number', pageSize: 'number', kind: { type: 'number', oneOf: [0, 1], about: 'which', codes: STATE } },
+    }), []],
+    ['a reply field without a meaning', endpoint('GET', '/x/:id', { id: 'text', name: 'text?' }, { summary: 'x', fields: { id: 'its id' } }), ['GET /x/:id: reply field name has no meaning (tools.fields)']],
+    ['a code field without its table', endpoint('GET', '/x', { state: 'code' }, { summary: 'x', fields: { state: 'its state' } }), ['GET /x: reply code field state has no code table (tools.codes)']],
+    ['a meaning for a field that is not there', endpoint('GET', '/x', 'string', { summary: 'x', fields: { '(data)': 'a text', gone: 'stale' } }), ['GET /x: tools name gone, which the reply description does not hold']],
+    ['a body field without a meaning', endpoint('POST', 'x', undefined, { summary: 'x', body: { note: 'string' } }), ['POST /x: body field note has no meaning (about)']],
+    ['a body code without its table', endpoint('POST', '/x', undefined, { summary: 'x', body: { kind: { type: 'number', oneOf: [1, 2], about: 'which' } } }), ['POST /x: body field kind takes 1, 2 but names no code table (codes)']],
+    ['a body value its table does not name', endpoint('POST', '/x', undefined, { summary: 'x', body: { kind: { type: 'number', oneOf: [0, 2], about: 'which', codes: STATE } } }), ['POST /x: body field kind may be 2, which its table "State" does not name']],
+  ] as const)('%s', (_name, to, problems) => {
+    expect(undescribed(to)).toEqual(problems)
+  })
+
+  it('reads a code table from a record of labels or a list of picker rows', () => {
+    expect(codeRows({ title: 'A', values: { 1: { text: 'one' }, 2: 'two' } })).toEqual([{ code: '1', meaning: 'one' }, { code: '2', meaning: 'two' }])
+    expect(codeRows({ title: 'B', values: [{ text: '男', code: '1' }, { text: '免费', value: 2 }] })).toEqual([{ code: '1', meaning: '男' }, { code: '2', meaning: '免费' }])
+    expect(() => codeRows({ title: 'C', values: [{ label: 'x' }] })).toThrow(/C/)
+  })
+
+  it('makes the worked examples the same in any time zone and at any hour', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const first = JSON.stringify(await workedExamples())
+      process.env.TZ = 'UTC'
+      expect(JSON.stringify(await workedExamples())).toBe(first)
+      // The clock runs again afterwards.
+      expect(Date.now()).not.toBe(EXAMPLE_CLOCK.at)
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  }, 30_000)
 })

@@ -12,10 +12,12 @@ import { GUARD_WHITELIST } from '../src/shell/guard.ts'
 import { IOS_PATTERN } from '../src/shell/platform.ts'
 import { renderOpenApi } from './docs/openapi.ts'
 import { STEPS, WRITE_STEPS } from './contract/run.ts'
+import { clientHeaders, codeRows, endpoints, readApiCalls, replyFields, standInRefusals, undescribed, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
+import { EXAMPLE_CLOCK, workedExamples } from './docs/worked-examples.ts'
 import { allEndpoints } from './contract/endpoints.ts'
+import type { CodeTable } from '../src/shell/contract.ts'
 import { KEY_LIFETIME_MS } from '../src/shell/idempotency.ts'
-import { LARGE_BODY } from '../src/shell/api-client.ts'
-import { clientHeaders, endpoints, readApiCalls, type ApiCall, type BodyField, type ReplyField } from './docs/backend.ts'
+import { FALLBACK_MESSAGE, LARGE_BODY } from '../src/shell/api-client.ts'
 import {
   callersOf,
   handlerCalls,
@@ -303,17 +305,32 @@ const HEADER_NOTES: Record<string, string> = {
   'Idempotency-Key': 'on writes only, where the build sends it ([below](#writes-and-idempotency-key)): one key per intended submission, a Structured Fields string (the key in double quotes)',
 }
 
+
+/** A heading's anchor as GitHub makes it. */
+const anchor = (heading: string) =>
+  heading
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N} _-]/gu, '')
+    .replace(/ /g, '-')
+
+/** A path template written as the OpenAPI document writes it: `{name}` for a path parameter. */
+const templated = (path: string) => path.replace(/^\/?/, '/').replace(/:(\w+)/g, '{$1}')
+
+const codeLink = (table: CodeTable) => `[${table.title}](#${anchor(`Code: ${table.title}`)})`
+
+const withCodes = (meaning: string, table: CodeTable | undefined) => (table ? `${meaning}; values: ${codeLink(table)}` : meaning)
+
 function bodyTable(fields: BodyField[]): string {
   return table(
-    ['field', 'type', 'required', 'rule'],
-    fields.map((f) => [code(f.name), f.type, f.required ? 'yes' : 'no', f.rule]),
+    ['field', 'type', 'required', 'rule', 'meaning'],
+    fields.map((f) => [code(f.name), f.type, f.required ? 'yes' : 'no', f.rule, withCodes(f.meaning, f.codes)]),
   )
 }
 
 function replyTable(fields: ReplyField[]): string {
   return table(
     ['field of `data`', 'type', 'meaning'],
-    fields.map((f) => [code(f.path), code(f.type), f.meaning]),
+    fields.map((f) => [code(f.path), code(f.type), withCodes(f.meaning, f.codes)]),
   )
 }
 
@@ -322,22 +339,63 @@ function callerLine(call: ApiCall): string {
   return `${code(call.fn)} (${call.file})${inserted.length ? `, inserting ${inserted.join(', ')}` : ''}${call.about ? ` (${call.about.replace(/\.$/, '')})` : ''}`
 }
 
-export function renderBackendApi(root: string): string {
+/** What the app does on each kind of answer; the client's own texts come from its source. */
+function answerRows(root: string): string[][] {
+  const failures = readFileSync(join(root, 'src/shell/failures.ts'), 'utf8')
+  const noReply = /NO_REPLY_MESSAGE = '([^']+)'/.exec(failures)?.[1]
+  const loadError = /<button[^>]*>([^<]+)<\/button>/.exec(readFileSync(join(root, 'src/components/LoadError.vue'), 'utf8'))?.[1]
+  if (!noReply || !loadError) throw new Error('the no-reply message (src/shell/failures.ts) or the retry notice (src/components/LoadError.vue) is no longer where the guide reads it')
+  return [
+    ['HTTP 2xx, `resultDesc` "success" (and `resultCode` 0)', 'Success: the screen uses `data`.'],
+    [
+      'HTTP 2xx, any other `resultDesc`',
+      `A refusal: the app shows \`resultDesc\` as a toast (a missing, empty or placeholder text such as "undefined" shows "${FALLBACK_MESSAGE}") and hands the envelope to the screen. Forms stay as they are; lists and details show what \`data\` holds (usually nothing). The feed, the profile and questionnaires go by \`resultCode\` 0, the other screens by \`resultDesc\` "success": send both.`,
+    ],
+    [
+      'HTTP 4xx or 5xx with a JSON envelope',
+      `The app shows its \`resultDesc\` as a toast and the call fails: a form keeps what was typed; a list or a detail shows "${loadError}", which asks again when tapped.`,
+    ],
+    ['Any status with a body that is no JSON object (an HTML error page, an empty body)', `The toast "${FALLBACK_MESSAGE}"; the call fails as above.`],
+    ['No answer (network down, or none within 60 s)', `No toast from the client; a form says "${noReply}", a list or a detail shows "${loadError}".`],
+  ]
+}
+
+export async function renderBackendApi(root: string): Promise<string> {
+  const problems = allEndpoints().flatMap((to) => undescribed(to))
+  if (problems.length) throw new Error(`the back-end guide cannot explain every field:\n${problems.join('\n')}`)
   const calls = readApiCalls(root)
   const features = endpoints(FEATURES, calls)
   const headers = clientHeaders(root)
   sameNames('request headers', headers.map((h) => h.name), Object.keys(HEADER_NOTES))
   const count = features.reduce((n, f) => n + f.routes.length, 0)
+  const examples = await workedExamples()
+
+  // Every code table once, in the order the guide first names it.
+  const tables = new Map<CodeTable, string[]>()
+  const titles = new Map<string, CodeTable>()
+  const carried = (t: CodeTable | undefined, where: string) => {
+    if (!t) return
+    const same = titles.get(t.title)
+    if (same && same !== t) throw new Error(`two code tables are called "${t.title}"`)
+    titles.set(t.title, t)
+    const list = tables.get(t) ?? []
+    if (!list.includes(where)) list.push(where)
+    tables.set(t, list)
+  }
 
   const sections = features.map(({ feature, routes }) => {
     const blocks = routes.map(({ route, body, callers }) => {
-      const lines = [`#### ${route.method} \`${route.path.replace(/^\/?/, '/')}\``, '']
+      const where = `${route.method} ${templated(route.path)}`
+      const lines = [`#### ${route.method} \`${templated(route.path)}\``, '']
+      if (route.to.summary) lines.push(`${route.to.summary}.`, '')
+      if (route.to.about) lines.push(route.to.about, '')
       lines.push(callers.length ? `Called by ${callers.map(callerLine).join('; ')}.` : 'Not called by the app.')
       const extra = Object.entries(callers[0]?.headers ?? {})
       if (extra.length) lines.push(`Extra headers: ${extra.map(([k, v]) => `\`${k}: ${v}\``).join(', ')}.`)
       if (route.public) lines.push('Needs no sign-in: answered without a valid `Authorization`.')
       lines.push('')
       if (body) {
+        for (const f of body) carried(f.codes, `${code(f.name)} of ${code(where)}`)
         lines.push(`Body (JSON)${route.extraFields ? ', further fields allowed' : ', no other fields'}:`, '', bodyTable(body), '')
       } else {
         lines.push('No body.', '')
@@ -345,6 +403,7 @@ export function renderBackendApi(root: string): string {
       const replies = new Map<string, ReplyField[] | undefined>()
       for (const caller of callers) replies.set(JSON.stringify(caller.reply), caller.reply)
       const distinct = [...replies.values()]
+      for (const f of distinct.flat()) if (f) carried(f.codes, `${code(f.path.replace(/\?$/, ''))} of ${code(where)}`)
       if (!callers.length || distinct.every((r) => r === undefined)) lines.push('The app reads nothing of `data`.')
       else if (distinct.length === 1) lines.push('Reply `data` the app reads:', '', replyTable(distinct[0]!))
       else {
@@ -355,22 +414,50 @@ export function renderBackendApi(root: string): string {
       }
       return lines.join('\n').trimEnd()
     })
-    return [`### ${feature.name} (server/routes/${feature.name}.ts)`, '', ...blocks.flatMap((b) => [b, ''])].join('\n').trimEnd()
+    const example = examples.find((e) => e.feature === feature.name)!
+    const exampleBlock = [
+      `#### Example: ${example.method} \`${example.path}\``,
+      '',
+      example.body ? `Request body:\n\n\`\`\`json\n${JSON.stringify(example.body, null, 2)}\n\`\`\`\n` : 'No body.\n',
+      'Reply:',
+      '',
+      `\`\`\`json\n${JSON.stringify(example.reply, null, 2)}\n\`\`\``,
+      ...(example.cut.length ? ['', `Shortened here: ${example.cut.join('; ')}.`] : []),
+    ].join('\n')
+    return [`### ${feature.name} (server/routes/${feature.name}.ts)`, '', ...blocks.flatMap((b) => [b, '']), exampleBlock].join('\n').trimEnd()
   })
+
+  const codeSections = [...tables.entries()].map(([t, where]) =>
+    [`### Code: ${t.title}`, '', ...(t.about ? [t.about, ''] : []), table(['value', 'meaning'], codeRows(t).map((r) => [code(r.code), r.meaning])), '', `Carried by ${where.join(', ')}.`].join('\n'),
+  )
+  const refusals = standInRefusals(root)
+  const refusalRows = refusals.map((r) => [String(r.status), String(r.resultCode), `${r.messages.slice(0, 3).map((m) => `"${m}"`).join(', ')}${r.messages.length > 3 ? ` and ${r.messages.length - 3} more` : ''}`])
+  const settingsSource = readFileSync(join(root, 'src/settings.ts'), 'utf8')
+  const timeout = Number(/timeoutMs:\s*(?:Number\(env\.\w+ \|\| ')?(\d+)/.exec(settingsSource)?.[1])
+  if (!(timeout > 0)) throw new Error('no timeoutMs in src/settings.ts')
+  const answers = answerRows(root).map(([a, b]) => [a, b.replace('60 s', `${timeout / 1000} s`)])
+  const described = allEndpoints()
+  const replyRows = described.reduce((n, to) => n + (replyFields(to)?.length ?? 0), 0)
+  const bodyRows = described.reduce((n, to) => n + Object.keys(to.body ?? {}).length, 0)
+  const examplesAt = new Date(EXAMPLE_CLOCK.at).toISOString().replace('.000Z', 'Z')
 
   return `# Back-end API
 
 ${GENERATED}
 
 Every endpoint the app calls (${count} in all): method, path, the body the stand-in back end
-accepts, and the reply fields the app reads. Both come from one description per endpoint, in
-each feature's \`endpoints.ts\` (\`src/screens/*/endpoints.ts\`, the repair feature's three tables
-in \`endpoints.ts\`, \`warranty-endpoints.ts\` and \`maintenance-endpoints.ts\`; the shared calls' in
+accepts and the reply fields the app reads, each with what it means (${bodyRows} body and
+${replyRows} reply fields), the code tables of the code fields, and a worked example per feature.
+All of it comes from one description per endpoint, in each feature's \`endpoints.ts\`
+(\`src/screens/*/endpoints.ts\`, the repair feature's three tables in \`endpoints.ts\`,
+\`warranty-endpoints.ts\` and \`maintenance-endpoints.ts\`; the shared calls' in
 \`src/shell/shared-endpoints.ts\` and \`src/shell/session-endpoints.ts\`): the app decodes every
 reply against it and takes its request types from it, and the stand-in back end refuses any
-other body with HTTP 400. A field marked \`?\` may be left out; any other field
-the app reads and copes without, but \`npm run contract\` reports it missing. The same
-descriptions are in \`docs/openapi.json\` (OpenAPI 3.1) for the back end's own tools.
+other body with HTTP 400. \`npm run docs\` fails while a field lacks a meaning or a code field its
+table. A field marked \`?\` may be left out; any other field the app reads and copes without, but
+\`npm run contract\` reports it missing. The same descriptions are in \`docs/openapi.json\`
+(OpenAPI 3.1) for the back end's own tools; paths are written the same way in both: \`{name}\`
+stands for one path segment, which the app fills with the value percent-encoded.
 
 ## Checking a back end: \`npm run contract\`
 
@@ -426,14 +513,16 @@ ${table(
   headers.map((h) => [code(h.name), HEADER_NOTES[h.name]]),
 )}
 
-Every reply is a JSON envelope \`{ "resultCode": 0, "resultDesc": "success", "data": … }\`.
-\`resultDesc\` other than "success" is shown to the resident as a toast, also with HTTP 200; an
-HTTP error status shows the envelope's \`resultDesc\` and fails the call; a reply that is not a
-JSON object shows "服务异常，请稍后重试". The time-out counts silence, not the whole transfer: a
-request fails when its body stops moving, or its reply stops arriving, for the stall time-out
-(\`VITE_STALL_TIMEOUT_MS\`), or when no reply starts within the reply time-out
-(\`VITE_REPLY_TIMEOUT_MS\`, 60 s) after its last byte went. Bodies of ${LARGE_BODY / 1024} KiB or more (pictures)
-go through \`XMLHttpRequest\`, so that the app can show how far they got; the request is the same.
+Every reply is a JSON envelope \`{ "resultCode": 0, "resultDesc": "success", "data": … }\`:
+\`resultCode\` a whole number, 0 on success; \`resultDesc\` "success" on success, otherwise a
+message for the resident, in Chinese, which the app shows as it stands; \`data\` as each endpoint
+says below, null or left out on a refusal.
+
+The time-out counts silence, not the whole transfer: a request fails when its body stops
+moving, or its reply stops arriving, for the stall time-out (\`VITE_STALL_TIMEOUT_MS\`), or when
+no reply starts within the reply time-out (\`VITE_REPLY_TIMEOUT_MS\`, 60 s) after its last byte
+went. Bodies of ${LARGE_BODY / 1024} KiB or more (pictures) go through \`XMLHttpRequest\`, so that
+the app can show how far they got; the request is the same.
 
 ## Writes and \`Idempotency-Key\`
 
@@ -467,17 +556,100 @@ ${allEndpoints()
   .map((e) => `\`${e.method} ${e.path.replace(/^\/?/, '/')}\``)
   .join(', ')}.
 
-Lists page by \`page\` (from 1) and \`pageSize\` in the body; the reply's \`data\` is
-\`{ dataList, totalCount, page, totalPage }\`. A screen that wants a whole list asks for page 1
-with \`pageSize\` 10000.
+## Answers and what the app does
 
-Paths below write a path parameter as \`:name\`; the app inserts the value unchanged.
+${table(['answer', 'what the app does'], answers)}
+
+The app never repeats a request by itself and keeps nothing between visits. The \`resultCode\`
+values and HTTP statuses the stand-in back end answers (read from its source; a real back end
+may use its own codes, since the app tells refusals apart only by \`resultDesc\`):
+
+${table(['HTTP status', '`resultCode`', 'for example'], refusalRows)}
+
+## Token expiry
+
+The app has no sign-in of its own and never renews a token: the native app puts the token in
+the screen's address, and the app sends it unchanged on every request for the life of the page
+(a later address cannot replace it). When the token has expired or is unknown, answer HTTP 401
+with an envelope whose \`resultDesc\` says so (the stand-in: "登录已失效，请重新登录"): the app shows
+it, the call fails as any HTTP error does, and nothing else happens. The resident has to leave the
+screen; the native app opens the next one with a fresh token. An answer of HTTP 200 with a refusing
+\`resultDesc\` is shown too, but the screen then goes on as after a refusal. Three endpoints need no
+token at all (marked "Needs no sign-in" below): the sign-in and the parking payment pair.
+
+## Formats
+
+- **Times.** A moment the app only shows (\`createTime\`, \`payTime\`, \`taskTime\`, the repair
+  dates) is a text, shown exactly as sent; the app expects local time as \`YYYY-MM-DD HH:mm:ss\`
+  (2025-03-18 09:30:00), and where it shows a part it cuts by position: the repair detail's
+  progress line shows characters 6 to 14, the feed characters 6 to 10 of \`releaseTime\` (month and
+  day). A day alone is \`YYYY-MM-DD\` (renovation dates, the visit's \`date\`); vote and
+  questionnaire periods are shown as sent. The activities are the exception: their
+  \`beginTime\`, \`applyEndTime\` and \`endTime\` are milliseconds since 1970-01-01 UTC, as a
+  number or a text of digits, from which the lists judge their badges against the phone's clock
+  and which the app shows in local time as 2021-07-01 09:00 (a text that is not digits is shown as
+  sent, and judged not at all). Times the app sends: \`beginTime\` of a proposed activity as local
+  \`YYYY-MM-DD HH:00:00\`, a verification \`birthday\` as year-month-day without leading zeros
+  (1990-1-5).
+- **Amounts** are yuan. In replies a number (120.5) or a numeric text ("120.50"), at most two
+  decimals; the app shows them exactly as sent (no padding, no separators), so send the text you
+  want seen. The parking bill's \`fee\` goes back to \`POST /park/pay/deposit\` exactly as it came,
+  type included. In requests: the renovation deposit \`fee\` is the number 200; an activity's
+  \`fee\` is the text as typed.
+- **Pictures in replies** are addresses the web view loads as they stand: \`https://…\` (the
+  host page allows pictures from any HTTPS host), an address on the app's own origin, or a
+  \`data:\` address. A missing or empty list shows no pictures.
+- **Pictures in requests** are Base64 JPEG bodies without the data-URL prefix (the text after
+  the first comma of \`data:image/jpeg;base64,…\`), one list entry per picture, in the order the
+  resident added them; an empty list when there are none. Two exceptions: a neighbourhood post's
+  \`images\` carry the whole data-URL text, and an edited verification request sends the stored
+  pictures it keeps as the addresses the record gave.
+- **Identifiers** (\`id\`, \`orderId\`, \`uid\`) may be numbers or texts; the app sends them back as
+  it received them, in paths percent-encoded.
+- **Codes** are whole numbers, or texts of one ("1"); the tables are under Code tables.
+
+## Paging
+
+List endpoints that page take \`page\` (from 1) and \`pageSize\` in the body beside their own
+filters, and answer \`data\` = \`{ dataList, totalCount, page, totalPage }\`: the entries of the
+page served, the number of entries over all pages, the page served and the number of pages. A
+screen that wants a whole list asks for page 1 with \`pageSize\` 10000, the largest it sends;
+serve such a request whole. Each list endpoint below says its page size, its order and how the
+screen knows it has reached the end:
+
+- by \`totalPage\`: the list ends when the page asked for is \`totalPage\` or more (repair orders);
+- by \`totalCount\`: the next page asked for is the reply's \`page\` + 1, and the list ends once it
+  holds \`totalCount\` entries, or when a page comes back empty (complaints, the feed, the
+  activity tabs);
+- once: the whole list in one reply (page 1 with \`pageSize\` 10000, or a plain list that is not
+  paged at all: fee items, notices, managers, renovation reports).
+
+An empty list is \`dataList: []\` with \`totalCount\` 0 (and \`totalPage\` 0): the screen shows its
+end text (or its "nothing here" text) after that one request. \`data\` null, or no \`dataList\`,
+ends the list too. Entries appear in the order sent; the app sorts nothing but the activity
+carousel (by \`sort\`). A failed page shows the retry notice and keeps what was loaded.
+
+## Reads that write
+
+Two GETs change the back end: \`GET /pms/fee/{id}/createOrder\` creates a payment order on every
+call and answers its checkout form as markup (so does \`POST /park/pay/deposit\` for parking);
+the app never calls either except on the resident's tap. All other GETs only read.
+
+## Code tables
+
+Each table once; a code field names its table.
+
+${codeSections.join('\n\n')}
 
 ## Endpoints
+
+Each feature ends with a worked example: the request as the app sends it and the stand-in's
+answer from its demo data (made at ${examplesAt}, ${EXAMPLE_CLOCK.timeZone}).
 
 ${sections.join('\n\n')}
 `
 }
+
 
 // ---------------------------------------------------------------- deployment
 

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Feature, RouteSpec } from '../../server/feature.ts'
 import type { FieldRule, FieldType } from '../../server/schema.ts'
+import type { CodeTable, Endpoint } from '../../src/shell/contract.ts'
 import { shapeFields } from '../../src/shell/contract-check.ts'
 import { ENDPOINT_TABLES } from '../contract/endpoints.ts'
 
@@ -13,6 +14,25 @@ export interface BodyField {
   required: boolean
   /** Further rules: allowed values, a pattern, not empty. */
   rule: string
+  /** What it means; empty when nothing says. */
+  meaning: string
+  codes?: CodeTable
+  /** The allowed values, where the rule names them. */
+  oneOf?: readonly (string | number)[]
+}
+
+/** Body fields that mean the same wherever they are sent; the guide explains them once. */
+export const COMMON_BODY_FIELDS: Readonly<Record<string, string>> = {
+  page: 'the page asked for, from 1 (see Paging)',
+  pageSize: 'entries per page (see Paging)',
+  communityCode: "the code of the resident's community, as the native app passed it in the screen's address",
+}
+
+/** The members of every paged reply beside `dataList`, explained once under Paging. */
+export const PAGING_FIELDS: Readonly<Record<string, string>> = {
+  totalCount: 'entries over all pages (see Paging)',
+  page: 'the page served (see Paging)',
+  totalPage: 'the number of pages (see Paging)',
 }
 
 /**
@@ -28,7 +48,7 @@ export function bodyFields(spec: Pick<RouteSpec<unknown>, 'body'>): BodyField[] 
       rule.pattern && `matches \`${String(rule.pattern)}\``,
       rule.nonEmpty && 'not empty',
     ].filter(Boolean)
-    return { name, type: rule.type, required: !rule.optional, rule: rules.join('; ') }
+    return { name, type: rule.type, required: !rule.optional, rule: rules.join('; '), meaning: rule.about ?? COMMON_BODY_FIELDS[name] ?? '', codes: rule.codes, oneOf: rule.oneOf }
   })
 }
 
@@ -37,6 +57,70 @@ export interface ReplyField {
   path: string
   type: string
   meaning: string
+  codes?: CodeTable
+}
+
+/** Whether a reply is the paging convention's record (`page(entry)`). */
+const paged = (reply: Endpoint['reply']) => typeof reply === 'object' && !Array.isArray(reply) && reply !== null && 'dataList' in reply && 'totalPage' in reply
+
+/** The fields of an endpoint's reply `data` with their meanings and code tables; `?` marks one that may be left out. */
+export function replyFields(to: Pick<Endpoint, 'reply' | 'fields' | 'codes'>): ReplyField[] | undefined {
+  if (to.reply === undefined) return undefined
+  const common = paged(to.reply) ? PAGING_FIELDS : {}
+  return shapeFields(to.reply).map((f) => ({
+    path: f.path + (f.required ? '' : '?'),
+    type: f.type,
+    meaning: to.fields?.[f.path] ?? common[f.path] ?? '',
+    codes: to.codes?.[f.path],
+  }))
+}
+
+/** A code table's rows: each code as text and what it means, read from whichever form the table has. */
+export function codeRows(table: CodeTable): { code: string; meaning: string }[] {
+  const label = (entry: unknown): string => {
+    if (typeof entry === 'string') return entry
+    const row = entry as { text?: unknown; long?: unknown }
+    const text = row.text ?? row.long
+    if (typeof text !== 'string') throw new Error(`code table "${table.title}": an entry without a text: ${JSON.stringify(entry)}`)
+    return text
+  }
+  if (Array.isArray(table.values)) {
+    return table.values.map((entry: { code?: unknown; value?: unknown }) => {
+      const code = entry.code ?? entry.value
+      if (typeof code !== 'string' && typeof code !== 'number') throw new Error(`code table "${table.title}": a row without a code: ${JSON.stringify(entry)}`)
+      return { code: String(code), meaning: label(entry) }
+    })
+  }
+  return Object.entries(table.values).map(([code, entry]) => ({ code, meaning: label(entry) }))
+}
+
+const tableValues = (table: CodeTable) => codeRows(table).map((r) => r.code)
+
+/**
+ * What the guide cannot explain about an endpoint: a body or reply field without a meaning,
+ * a code field without its table, a meaning or table for a field that is not there, a body
+ * value the stand-in accepts that its table does not name. Empty when nothing is missing.
+ */
+export function undescribed(to: Pick<Endpoint, 'method' | 'path' | 'reply' | 'fields' | 'codes' | 'body'>): string[] {
+  const where = `${to.method} ${to.path.replace(/^\/?/, '/')}`
+  const problems: string[] = []
+  const reply = to.reply === undefined ? [] : shapeFields(to.reply)
+  const paths = new Set(reply.map((f) => f.path))
+  for (const f of replyFields(to) ?? []) {
+    const path = f.path.replace(/\?$/, '')
+    if (!f.meaning) problems.push(`${where}: reply field ${path} has no meaning (tools.fields)`)
+    if (f.type.startsWith('integer') && !f.codes) problems.push(`${where}: reply code field ${path} has no code table (tools.codes)`)
+  }
+  for (const path of [...Object.keys(to.fields ?? {}), ...Object.keys(to.codes ?? {})]) {
+    if (!paths.has(path)) problems.push(`${where}: tools name ${path}, which the reply description does not hold`)
+  }
+  for (const f of bodyFields(to) ?? []) {
+    if (!f.meaning) problems.push(`${where}: body field ${f.name} has no meaning (about)`)
+    if ((f.oneOf?.length ?? 0) > 1 && !f.codes) problems.push(`${where}: body field ${f.name} takes ${f.oneOf!.join(', ')} but names no code table (codes)`)
+    const unnamed = f.codes && f.oneOf ? f.oneOf.filter((v) => !tableValues(f.codes!).includes(String(v))) : []
+    if (unnamed.length) problems.push(`${where}: body field ${f.name} may be ${unnamed.join(', ')}, which its table "${f.codes!.title}" does not name`)
+  }
+  return problems
 }
 
 /** One function of an API module and the call it makes. */
@@ -97,7 +181,7 @@ export function readApiCalls(root: string): ApiCall[] {
             method: to.method,
             path: to.path.replace(/:(\w+)/g, (_, name: string) => `{pathSegment(${params[name] ?? name})}`),
             headers: headerArg && ts.isObjectLiteralExpression(headerArg) ? literalObject(headerArg) : {},
-            reply: to.reply === undefined ? undefined : shapeFields(to.reply).map((f) => ({ path: f.path + (f.required ? '' : '?'), type: f.type, meaning: '' })),
+            reply: replyFields(to),
             replyType: target.getText(),
             about,
           })
@@ -117,7 +201,7 @@ export function readApiCalls(root: string): ApiCall[] {
             method,
             path,
             headers: headerArg && ts.isObjectLiteralExpression(headerArg) ? literalObject(headerArg) : {},
-            reply: to.reply === undefined ? undefined : shapeFields(to.reply).map((f) => ({ path: f.path + (f.required ? '' : '?'), type: f.type, meaning: '' })),
+            reply: replyFields(to),
             replyType: `${method} ${to.path} (not yet decoded)`,
             about,
           })
@@ -196,4 +280,40 @@ export function clientHeaders(root: string): { name: string; value: string; cond
   }
   if (!found.length) throw new Error('no request headers found in src/shell/api-client.ts')
   return found
+}
+
+/** One kind of refusal the stand-in back end answers: its HTTP status and `resultCode`, with some of its messages. */
+export interface Refusal {
+  status: number
+  resultCode: number
+  messages: string[]
+  /** How many places answer it. */
+  count: number
+}
+
+/**
+ * The refusals of the stand-in back end, read from its source: every `fail(…)` with the HTTP
+ * status it goes with (200 unless the line sends another), the route helpers' 400s included.
+ */
+export function standInRefusals(root: string): Refusal[] {
+  const files = [join(root, 'server/server.ts'), ...readdirSync(join(root, 'server/routes')).sort().map((f) => join(root, 'server/routes', f))]
+  const found = new Map<string, Refusal>()
+  const add = (status: number, resultCode: number, message: string) => {
+    const key = `${status} ${resultCode}`
+    const known = found.get(key) ?? { status, resultCode, messages: [], count: 0 }
+    known.count++
+    const text = message.replace(/\$\{[^}]*\}/g, '…')
+    if (!known.messages.includes(text)) known.messages.push(text)
+    found.set(key, known)
+  }
+  for (const file of files) {
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      if (line.includes('__control') || /function fail\(/.test(line)) continue
+      for (const m of line.matchAll(/fail\((['`])(.*?)\1(?:,\s*(\d+))?\)/g)) {
+        const status = Number(/send\((\d{3}),\s*fail/.exec(line)?.[1] ?? /status:\s*(\d{3}),\s*body:\s*fail/.exec(line)?.[1] ?? 200)
+        add(status, Number(m[3] ?? 1), m[2])
+      }
+    }
+  }
+  return [...found.values()].sort((a, b) => a.status - b.status || a.resultCode - b.resultCode)
 }

@@ -18,6 +18,22 @@ export interface FieldRule {
   nonEmpty?: boolean
   /** What the field means, for the back-end team. */
   about?: string
+  /** What each of its values means, where it is a code. */
+  codes?: CodeTable
+}
+
+/**
+ * The values of a code field and what each means, written once per meaning and named by
+ * every field that carries it. `values` may be a screen's own table, so the guide says what
+ * the screen shows: a record by code of texts or of entries with a `text` (or `long`) label,
+ * or a list of picker rows (`{ text, code }` or `{ text, value }`).
+ */
+export interface CodeTable {
+  /** A short name, unique among the tables: the guide's heading of the table. */
+  title: string
+  values: Readonly<Record<string | number, string | object>> | readonly object[]
+  /** What the app does with a value outside the table, and anything else the values share. */
+  about?: string
 }
 
 export type BodyShape = Readonly<Record<string, FieldType | FieldRule>>

@@ -1,6 +1,6 @@
 import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
-import type { BodyOf, BodyShape } from './body-shape'
+import type { BodyOf, BodyShape, CodeTable } from './body-shape'
 import { decode, isObject, type Decoded, type Shape } from './reply-shape'
 import { field } from './field-events'
 /*
@@ -11,7 +11,7 @@ import { field } from './field-events'
  */
 
 export { decode, leafFits, type Decoded, type Shape } from './reply-shape'
-export type { BodyOf, BodyShape } from './body-shape'
+export type { BodyOf, BodyShape, CodeTable } from './body-shape'
 
 /** What only the tools read of an endpoint: the app's build leaves it out (build/tool-data.ts). */
 export interface EndpointTools<B extends BodyShape | undefined = BodyShape | undefined> {
@@ -21,8 +21,10 @@ export interface EndpointTools<B extends BodyShape | undefined = BodyShape | und
   summary: string
   /** What the back end does and answers, for its team: side effects, refusals, edge cases. */
   about?: string
-  /** The meaning of each field of the reply's `data`, by its path (`dataList[].status`). */
+  /** The meaning of each field of the reply's `data`, by its path (`dataList[].status`); `(data)` for a reply that is one value. */
   fields?: Readonly<Record<string, string>>
+  /** The code table of each code field of the reply's `data`, by the same paths (a body field names its own: `FieldRule.codes`). */
+  codes?: Readonly<Record<string, CodeTable>>
   /** Answered without a signed-in resident's token. */
   public?: boolean
 }

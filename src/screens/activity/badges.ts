@@ -1,5 +1,8 @@
 import { codeOf, textOf } from '@/shell/reply-values'
 import type { DetailMode, LimitState } from './types'
+import { REVIEW_BADGES } from './review-codes'
+
+export { REVIEW_BADGES }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -43,12 +46,6 @@ export function timeBadge(times: ActivityTimes, now: number): TimeBadge | undefi
   if (applyEnd !== undefined && applyEnd < now && end !== undefined && now < end) return { limitState: 2, text: '报名已截止', tone: 'grey' }
   if (end !== undefined && end < now) return { limitState: 3, text: '活动已结束', tone: 'grey' }
   return undefined
-}
-
-const REVIEW_BADGES: Readonly<Record<number, CoverBadge>> = {
-  0: { text: '待审核', tone: 'orange' },
-  1: { text: '已通过', tone: 'green' },
-  2: { text: '被驳回', tone: 'red' },
 }
 
 /** The review state of an own publication; any other value shows no badge. */

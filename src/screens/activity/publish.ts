@@ -1,5 +1,8 @@
 import { base64Body } from '@/shell/native'
 import type { FeeType, PublishActivityBody } from './types'
+import { FEE_CHOICES } from './fee-codes'
+
+export { FEE_CHOICES }
 
 /**
  * The publishing form. The typed and chosen fields stay undefined until the resident
@@ -21,11 +24,6 @@ export interface ActivityForm {
 export function emptyActivityForm(): ActivityForm {
   return { start: '', duration: '', applyLimit: '' }
 }
-
-export const FEE_CHOICES: readonly { text: string; value: FeeType }[] = [
-  { text: '免费', value: 1 },
-  { text: '收费', value: 2 },
-]
 
 export function feeLabel(feeType: FeeType | undefined): string {
   return FEE_CHOICES.find((c) => c.value === feeType)?.text ?? ''

@@ -1,12 +1,8 @@
 import type { StateTag } from '@/components/list-tag'
 import { codeOf } from '@/shell/reply-values'
+import { COMPLAINT_TAGS } from './codes'
 
-/** Complaint states and the tag each list entry shows. Any other code shows no tag. */
-export const COMPLAINT_TAGS: Readonly<Record<number, StateTag>> = {
-  0: { text: '未处理', tone: 'normal' },
-  1: { text: '处理中', tone: 'warn' },
-  2: { text: '已处理', tone: 'danger' },
-}
+export { COMPLAINT_TAGS }
 
 export function complaintTag(status: unknown): StateTag | undefined {
   const code = codeOf(status)

@@ -1,6 +1,9 @@
 import { identifierOf } from '@/shell/readers'
 import { codeOf, textOf } from '@/shell/reply-values'
 import type { FeeItem, FeeTypeCode, Identifier } from './types'
+import { FEE_TYPES } from './codes'
+
+export { FEE_TYPES }
 
 /** An amount exactly as the back end sent it: same digits, no padding, no separators. */
 export function amountText(value: unknown): string {
@@ -19,13 +22,6 @@ export interface FeeTypeLabel {
   short: string
   /** The detail's label. */
   long: string
-}
-
-const FEE_TYPES: Record<FeeTypeCode, FeeTypeLabel> = {
-  1: { code: 1, short: '物业服务', long: '物业服务费' },
-  2: { code: 2, short: '公共能耗', long: '公共能耗费' },
-  3: { code: 3, short: '电梯管理', long: '电梯管理费' },
-  4: { code: 4, short: '保修缴费', long: '报修服务费' },
 }
 
 /** A code outside 1 to 4 has neither icon nor label. */

@@ -1,6 +1,9 @@
 import { identifierOf, wholeList } from '@/shell/readers'
 import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
 import type { Identifier, InspectionRecord, RenovationReport } from './types'
+import { INSPECTION_RESULTS } from './codes'
+
+export { INSPECTION_RESULTS }
 
 /* What the screens show, built from decoded replies. */
 
@@ -57,12 +60,6 @@ export type InspectionTone = 'normal' | 'warn'
 export interface InspectionResult {
   text: string
   tone: InspectionTone
-}
-
-/** Inspection results; any other code shows no result text. */
-export const INSPECTION_RESULTS: Readonly<Record<number, InspectionResult>> = {
-  1: { text: '正常', tone: 'normal' },
-  2: { text: '异常', tone: 'warn' },
 }
 
 export function inspectionResult(type: unknown): InspectionResult | undefined {

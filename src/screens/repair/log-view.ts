@@ -1,6 +1,9 @@
 import { photoBodies } from '@/components/photo-bodies'
 import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
 import type { ConfirmChoice, Identifier, MaintenanceConfirmBody, MaintenanceLog } from './types'
+import { LOG_STATE_TEXTS } from './log-codes'
+
+export { LOG_STATE_TEXTS }
 
 /* The maintenance log as the log and confirmation screens show it, from the decoded reply, and
    the confirmation's rules. Apart from the other views, so those two screens do not carry the
@@ -28,14 +31,6 @@ export function logView(log: MaintenanceLog = {}): LogView {
   }
 }
 
-
-/** Maintenance log states as the log screens name them. */
-export const LOG_STATE_TEXTS: Readonly<Record<number, string>> = {
-  0: '待处理',
-  1: '处理中',
-  2: '待确认',
-  3: '已完成',
-}
 
 export function logStateText(status: unknown): string {
   const code = codeOf(status)

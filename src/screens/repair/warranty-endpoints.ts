@@ -1,5 +1,5 @@
 import { endpoint, page } from '../../shell/contract'
-import { ORDER, PAGE } from './endpoints'
+import { ORDER, ORDER_ENTRY_FIELDS, PAGE } from './endpoints'
 
 /* Warranty registrations: the repair order service's list and record of them. */
 
@@ -9,7 +9,18 @@ export const WARRANTY = {
   createOrder: endpoint('POST', '/pms/maintenance/order', undefined, ORDER),
   list: endpoint('POST', '/pms/maintenance/order/mylist', page({ orderId: 'text', location: 'text', createTime: 'text' }), {
     summary: "List the resident's warranty registrations",
-    body: { ...PAGE, status: 'number', type: 'number', communityCode: { type: 'string', nonEmpty: true } },
+    about: 'One request for the whole list (page 1, `pageSize` 10000), shown in the order received; no further page is asked for.',
+    fields: ORDER_ENTRY_FIELDS,
+    body: {
+      ...PAGE,
+      status: { type: 'number', about: 'which registrations: always 0 (the app asks for no other)' },
+      type: { type: 'number', about: 'the kind of order: always 2, as filed' },
+      communityCode: { type: 'string', nonEmpty: true },
+    },
   }),
-  detail: endpoint('GET', '/pms/maintenance/order/:orderId', { username: 'text', location: 'text', remark: 'text' }, { summary: 'Read a warranty registration' }),
+  detail: endpoint('GET', '/pms/maintenance/order/:orderId', { username: 'text', location: 'text', remark: 'text' }, {
+    summary: 'Read a warranty registration',
+    about: '`{orderId}`: the `orderId` of a list entry.',
+    fields: { username: 'the claimant as registered', location: 'the fault location as registered', remark: 'the content as registered' },
+  }),
 }
