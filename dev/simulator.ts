@@ -1,4 +1,5 @@
 import { recordErrors, storedConfig } from './page-record'
+import { fixturePhoto, type PhotoFixture } from './fixture-photos'
 
 /*
  * Stands in for the native phone app in the demo and test builds (never in production):
@@ -16,6 +17,8 @@ export interface SimulatorConfig {
   test?: boolean
   /** Reply to "selectPhotoFromAlbum"; undefined gives a fixture picture, null never answers. */
   photoReply?: unknown
+  /** In test mode, the picture "selectPhotoFromAlbum" hands over instead of the small one: a camera photo of this size, turned or see-through. */
+  photoFixture?: PhotoFixture
   phoneNumber?: string
   /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
@@ -27,6 +30,8 @@ interface Simulator {
   closed: boolean
   /** Page errors, unhandled rejections, console errors and assets that failed to load, as they came. */
   errors: string[]
+  /** Every picture handed over by "selectPhotoFromAlbum", in order. */
+  photos: string[]
 }
 
 type Reply = (answer: unknown) => void
@@ -42,7 +47,7 @@ declare global {
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-const sim: Simulator = { calls: [], config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [] }
+const sim: Simulator = { calls: [], config: { ...storedConfig<SimulatorConfig>('native-simulator-config'), ...(window.__nativeConfig ?? {}) }, closed: false, errors: [], photos: [] }
 window.__native = sim
 
 recordErrors(sim.errors)
@@ -105,9 +110,14 @@ function showClosed() {
 
 const handlers: Record<string, (data: unknown, respond: Reply) => void> = {
   close: () => showClosed(),
-  selectPhotoFromAlbum: (_data, respond) => {
+  selectPhotoFromAlbum: (_data, reply) => {
+    const respond: Reply = (answer) => {
+      if (typeof answer === 'string') sim.photos.push(answer)
+      reply(answer)
+    }
     if (sim.config.photoReply === null) return
     if (sim.config.photoReply !== undefined) return respond(sim.config.photoReply)
+    if (sim.config.test && sim.config.photoFixture) return void fixturePhoto(sim.config.photoFixture).then(respond)
     if (sim.config.test) return respond(fixturePicture())
     chooseFile(respond)
   },

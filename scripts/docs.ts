@@ -430,6 +430,8 @@ const SETTINGS: Record<string, string> = {
   VITE_UMENG_PRIVACY_URL: 'the Umeng kit provider\'s privacy page, linked from the privacy policy',
   VITE_WECHAT_PRIVACY_URL: 'the WeChat kit provider\'s privacy page',
   VITE_ALIPAY_PRIVACY_URL: 'the Alipay kit provider\'s privacy page',
+  VITE_PHOTO_MAX_EDGE: 'a picture picked from the album whose longest edge is longer than this (pixels) is scaled down to it once, as a JPEG, before it is shown, kept in a draft and sent; a smaller one goes exactly as picked; `0` sends every picture as picked',
+  VITE_PHOTO_QUALITY: 'the JPEG quality of a scaled-down picture, above 0 and at most 1',
   VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list',
   VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`); a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list',
 }
@@ -441,7 +443,7 @@ export function buildSettings(root: string): { name: string; fallback: string }[
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]
     if (!name) continue
-    const fallback = /(?:\|\||\?\?)\s*'([^']*)'/.exec(line)?.[1] ?? /: '([^']*)'\)/.exec(line)?.[1] ?? ''
+    const fallback = /(?:\|\||\?\?)\s*'([^']*)'/.exec(line)?.[1] ?? /: '([^']*)'\)/.exec(line)?.[1] ?? /env\.VITE_\w+,\s*([\d.]+)\)/.exec(line)?.[1] ?? ''
     found.push({ name, fallback })
   }
   return found

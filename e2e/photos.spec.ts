@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { test, expect, lastBody } from './support'
+import type { PhotoFixture } from '../dev/fixture-photos.ts'
+
+/*
+ * Pictures picked from the album reach the back end sized for a phone's uplink: a camera
+ * photo is scaled down once to the longest edge the build sets (1600 px by default) and
+ * sent as a JPEG, upright and without a see-through background; a small one goes exactly
+ * as picked. The request bodies are read back from the stand-in and decoded here.
+ */
+
+const addPicture = (page: Page) => page.getByRole('button', { name: '添加图片' })
+const thumbs = (page: Page) => page.locator('.photo-list__thumb')
+
+interface Decoded {
+  width: number
+  height: number
+  bytes: number
+  type: string
+  /** Colour at a quarter in from each corner (top left, top right, bottom left, bottom right), then at the very corner. */
+  samples: number[][]
+}
+
+/** A Base64 body as the page decodes and shows it: size, kind and colours. */
+function decoded(page: Page, base64: string): Promise<Decoded> {
+  return page.evaluate(async (body) => {
+    const binary = atob(body)
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0))
+    const type = bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : bytes[0] === 0x89 ? 'png' : 'other'
+    const image = new Image()
+    image.src = `data:image/${type};base64,${body}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const g = canvas.getContext('2d')!
+    g.drawImage(image, 0, 0)
+    const at = (x: number, y: number) => [...g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3)]
+    const w = canvas.width
+    const h = canvas.height
+    return { width: w, height: h, bytes: bytes.length, type, samples: [at(w / 4, h / 4), at((3 * w) / 4, h / 4), at(w / 4, (3 * h) / 4), at((3 * w) / 4, (3 * h) / 4), at(1, 1)] }
+  }, base64)
+}
+
+/** Whether a sampled colour is near the expected one (JPEG moves colours a little, the fixture's noise more). */
+const near = (got: number[], want: readonly number[]) => got.every((c, i) => Math.abs(c - want[i]) <= 40)
+const UPRIGHT = [
+  [220, 40, 40],
+  [40, 180, 60],
+  [40, 80, 220],
+  [240, 200, 40],
+] as const
+
+async function repairWith(page: Page, openScreen: (path: string) => Promise<void>, native: { configure: (c: object) => Promise<void> }, fixtures: PhotoFixture[]) {
+  await openScreen('/repair/generate')
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+  await page.getByPlaceholder('请输入故障位置').fill('2栋地下车库')
+  for (const [i, fixture] of fixtures.entries()) {
+    await native.configure({ photoFixture: fixture })
+    await addPicture(page).click()
+    await expect(thumbs(page)).toHaveCount(i + 1)
+  }
+  const shown = await thumbs(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
+  await page.getByRole('button', { name: '立即提交' }).click()
+  await expect(page).toHaveURL(/#\/repair\/list/)
+  return shown
+}
+
+const handedOver = (page: Page) => page.evaluate(() => window.__native.photos)
+const payload = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1)
+
+test.describe('pictures sized for the network', () => {
+  test('camera photos arrive scaled down to 1600 px, upright, as JPEG; a small one as picked, to the byte', async ({ page, openScreen, native, backEnd }) => {
+    const shown = await repairWith(page, openScreen, native, [
+      { width: 4032, height: 3024 },
+      // A portrait photo whose pixels are stored turned, as a phone held upright stores them.
+      { width: 3024, height: 4032, orientation: 6 },
+      { width: 4032, height: 3024, orientation: 3 },
+      { width: 800, height: 600, orientation: 6 },
+    ])
+    const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+    const picked = await handedOver(page)
+    expect(sent).toHaveLength(4)
+    const [wide, tall, upsideDown, small] = await Promise.all(sent.map((p) => decoded(page, p)))
+    expect(wide).toMatchObject({ width: 1600, height: 1200, type: 'jpeg' })
+    expect(tall).toMatchObject({ width: 1200, height: 1600, type: 'jpeg' })
+    expect(upsideDown).toMatchObject({ width: 1600, height: 1200, type: 'jpeg' })
+    for (const picture of [wide, tall, upsideDown]) {
+      expect(picture.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i])), `upright: ${JSON.stringify(picture.samples)}`).toBe(true)
+      expect(picture.bytes).toBeLessThan(600_000)
+    }
+    expect(picked[0].length).toBeGreaterThan(2_000_000)
+    // What the thumbnails show is what went.
+    expect(shown.map(payload)).toEqual(sent)
+    expect(sent[3]).toBe(payload(picked[3]))
+    // Shown upright by its own orientation mark, which it keeps.
+    expect(small).toMatchObject({ width: 800, height: 600 })
+    expect(small.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i]))).toBe(true)
+  })
+})
