@@ -1,6 +1,12 @@
 import { selectPhoto } from '@/shell/native'
 import { track } from './photo-jobs'
 
+let asPicked = false
+/** Component tests of screens take pictures as picked; the preparing has tests of its own. */
+export function takePicturesAsPicked(on: boolean) {
+  asPicked = on
+}
+
 /**
  * Asks the native album for one picture and hands `take` the promise of it made ready
  * (scaled down where it is large). What `take` returns, the step that puts the picture in
@@ -9,6 +15,13 @@ import { track } from './photo-jobs'
  * while the resident is still choosing.
  */
 export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined) {
+  if (asPicked) {
+    selectPhoto((picked) => {
+      const placed = take(Promise.resolve(picked))
+      if (placed) track(placed)
+    })
+    return
+  }
   const preparing = import('./photo-prep')
   preparing.then((m) => m.warmUp(), () => {})
   selectPhoto((picked) => {
