@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a form and the frame around it, as every screen has them */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -52,12 +53,14 @@ async function mountForm(options: DraftOptions, address = ADDRESS) {
   return { form, pictures, handle, wrapper, notice: notice! }
 }
 
-/** A change the resident makes: an input event, then the change itself. */
+/** A change the resident makes: an input event, then the change itself, then the draft's writing. */
 async function typeAndWait(change: () => void) {
   document.body.dispatchEvent(new Event('input', { bubbles: true }))
   change()
   await nextTick()
   await new Promise((done) => setTimeout(done, 5))
+  await import('./draft-writer')
+  await flushPromises()
 }
 
 const stored = (storage: ReturnType<typeof memoryStorage>, key = KEY) => JSON.parse(storage.items.get(key) ?? 'null')
@@ -106,7 +109,7 @@ describe('a form draft', () => {
   it('keys by a digest of the token and community that differs for each', () => {
     const scopes = [RESIDENT, { token: 'other-token', communityCode: 'C001' }, { token: 'secret-token', communityCode: 'C002' }].map(ownerScope)
     expect(new Set(scopes).size).toBe(3)
-    expect(scopes[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(scopes[0]).toMatch(/^[0-9a-f]{16}$/)
     expect(draftKey(RESIDENT, '/Repair/Generate', { from: 'h5', token: 'secret-token', id: '7' })).toBe(`draft:${scopes[0]}:/repair/generate?id=7`)
   })
 
@@ -116,6 +119,7 @@ describe('a form draft', () => {
     form.form.name = '张晓明'
     await nextTick()
     await new Promise((done) => setTimeout(done, 5))
+    await flushPromises()
     expect(storage.items.size).toBe(0)
     await typeAndWait(() => (form.form.location = '厨房'))
     expect(stored(storage).values.form).toMatchObject({ name: '张晓明', location: '厨房' })
@@ -130,6 +134,7 @@ describe('a form draft', () => {
     sent.form.location = ''
     await nextTick()
     await new Promise((done) => setTimeout(done, 5))
+    await flushPromises()
     expect(storage.items.size).toBe(0)
     sent.wrapper.unmount()
   })
@@ -159,6 +164,8 @@ describe('a form draft', () => {
     now += DRAFT_LIFETIME_MS - 60_000
     const early = await mountForm({ storage, now: () => now })
     expect(early.handle.restored).toBe(true)
+    // Others' drafts are looked through once the resident changes something.
+    await typeAndWait(() => {})
     expect(storage.items.has('draft:someone:/complaint/form?')).toBe(false)
     early.wrapper.unmount()
 
@@ -166,6 +173,10 @@ describe('a form draft', () => {
     const late = await mountForm({ storage, now: () => now })
     expect(late.handle.restored).toBe(false)
     expect(late.form.location).toBe('')
+    expect(storage.items.size).toBe(0)
+    // One of another form past its lifetime goes too.
+    storage.items.set('draft:someone:/post?', JSON.stringify({ savedAt: now - DRAFT_LIFETIME_MS, values: {} }))
+    await typeAndWait(() => {})
     expect(storage.items.size).toBe(0)
     late.wrapper.unmount()
   })

@@ -2,7 +2,7 @@ import { isRef, onBeforeUnmount, provide, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useUserStore } from '@/shell/user-store'
 import { DRAFT_NOTICE, remountScreen } from '@/shell/screen-state'
-import { sha256Hex } from './digest'
+import { digest64 } from './digest'
 
 /*
  * What a form holds, kept on the phone (local storage) from the resident's first change
@@ -18,7 +18,7 @@ import { sha256Hex } from './digest'
 /** A form's parts: refs, and reactive records whose fields are restored one by one. */
 export type DraftSources = Record<string, Ref<unknown> | Record<string, unknown>>
 
-type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
+export type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
 export interface DraftOwner {
   token: string
@@ -78,13 +78,6 @@ function fits(current: unknown, stored: unknown): boolean {
   return stored !== null && stored !== undefined && (current === null || current === undefined || kindOf(current) === kindOf(stored))
 }
 
-/** The same draft without data-URL pictures, which are what makes a draft big. */
-function withoutPictures(value: unknown): unknown {
-  if (Array.isArray(value)) return value.filter((v) => !(typeof v === 'string' && v.startsWith('data:'))).map(withoutPictures)
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withoutPictures(v)]))
-  return typeof value === 'string' && value.startsWith('data:') ? '' : value
-}
-
 /** The form's parts as they may be written: without the parts and fields never kept. */
 export function storable(values: Record<string, unknown>, never: readonly string[] = []): Record<string, unknown> {
   const out: Record<string, unknown> = {}
@@ -99,7 +92,7 @@ export function storable(values: Record<string, unknown>, never: readonly string
 
 /** Whose drafts these are, as a digest that cannot be turned back into the token. */
 export function ownerScope(owner: DraftOwner): string {
-  return sha256Hex(`${owner.token}\n${owner.communityCode}`).slice(0, 32)
+  return digest64(`${owner.token}\n${owner.communityCode}`)
 }
 
 /**
@@ -109,7 +102,7 @@ export function ownerScope(owner: DraftOwner): string {
  */
 export function draftKey(owner: DraftOwner, path: string, query: Record<string, unknown>): string {
   const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+  for (const [name, value] of Object.entries(query)) {
     if (name !== 'token' && name !== 'communityCode' && name !== 'from') for (const v of [value].flat()) if (typeof v === 'string') params.append(name, v)
   }
   return `${DRAFT_PREFIX}${ownerScope(owner)}:${path.toLowerCase()}?${params}`
@@ -122,12 +115,6 @@ export function readDraft(text: string | null, now: number): StoredDraft | undef
   const { savedAt, values } = stored as Partial<StoredDraft>
   if (typeof savedAt !== 'number' || !values || kindOf(values) !== 'record') return undefined
   return now - savedAt < DRAFT_LIFETIME_MS && savedAt <= now + 60_000 ? { savedAt, values } : undefined
-}
-
-/** The drafts kept, with their keys and sizes. */
-function keptDrafts(storage: DraftStorage): { key: string; text: string }[] {
-  const keys = attempt(() => Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? ''), [])
-  return keys.filter((k) => k.startsWith(DRAFT_PREFIX)).map((key) => ({ key, text: attempt(() => storage.getItem(key), null) ?? '' }))
 }
 
 /**
@@ -154,34 +141,18 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   const snapshot = () => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, isRef(source) ? source.value : { ...source }]))
   const remove = (name: string) => attempt(() => storage?.removeItem(name), undefined)
 
-  /** Older drafts go first when all of them together would take too much of the storage. */
-  function makeRoom(size: number) {
-    if (!storage) return
-    const others = keptDrafts(storage)
-      .filter((d) => d.key !== key)
-      .map((d) => ({ ...d, savedAt: readDraft(d.text, now())?.savedAt ?? 0 }))
-      .sort((a, b) => a.savedAt - b.savedAt)
-    let total = others.reduce((n, d) => n + d.key.length + d.text.length, size)
-    for (const d of others) {
-      if (total <= DRAFTS_TOTAL) break
-      remove(d.key)
-      total -= d.key.length + d.text.length
-    }
-  }
-
+  let writer: Promise<typeof import('./draft-writer')> | undefined
+  const loadWriter = () => (writer ??= import('./draft-writer'))
+  let clears = 0
   function write() {
     clearTimeout(timer)
     timer = undefined
     if (gone || !storage || !acted) return
     const values = storable(snapshot(), never)
-    // Too big or storage full: the typed text without the pictures; failing that, no old draft.
-    const kept = [values, withoutPictures(values)].some((v) => {
-      const text = JSON.stringify({ savedAt: now(), values: v })
-      if (text.length > DRAFT_LIMIT) return false
-      makeRoom(key.length + text.length)
-      return attempt(() => (storage.setItem(key, text), true), false)
-    })
-    if (!kept) remove(key)
+    const at = now()
+    const round = clears
+    // A draft cleared while its writer was loading stays cleared.
+    loadWriter().then((w) => round === clears && w.writeDraft(storage, key, values, at), () => {})
   }
 
   function restore(draft: Record<string, unknown>) {
@@ -195,9 +166,10 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
     }
   }
 
-  // Drafts past their lifetime, or unreadable, go whichever form is opened.
-  if (storage) for (const d of keptDrafts(storage)) if (!readDraft(d.text, now())) remove(d.key)
-  const draft = storage ? readDraft(attempt(() => storage.getItem(key), null), now()) : undefined
+  const text = storage ? attempt(() => storage.getItem(key), null) : null
+  const draft = readDraft(text, now())
+  // This form's draft past its lifetime goes now; others' go once the resident changes something.
+  if (text !== null && !draft) remove(key)
   const before = JSON.stringify(storable(snapshot(), never))
   if (draft) restore(storable(draft.values, never))
   // A draft that changes nothing is not offered as one.
@@ -212,6 +184,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
 
   // A change after the resident touched, typed or tapped is theirs; one before it is the screen's loading.
   const onAct = () => {
+    if (!acted && storage) loadWriter().then((w) => w.sweepDrafts(storage, now()), () => {})
     acted = true
   }
   const acts = ['input', 'change', 'click', 'keydown'] as const
@@ -223,6 +196,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   window.addEventListener('pagehide', onPageHide)
 
   function clear() {
+    clears++
     clearTimeout(timer)
     timer = undefined
     // What the screen does next (emptying the form) is not the resident's change.

@@ -20,3 +20,6 @@ export interface DraftNotice {
 }
 
 export const DRAFT_NOTICE: InjectionKey<DraftNotice> = Symbol('draft notice')
+
+/** Picked pictures still being made ready and put in place (the step that does it, while it runs). */
+export const preparing = new Set<Promise<unknown>>()
