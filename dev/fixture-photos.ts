@@ -48,7 +48,7 @@ export async function fixturePhoto(fixture: PhotoFixture): Promise<string> {
   if (transparent) {
     // A shape in the middle; its surroundings are see-through.
     g.fillStyle = tl
-    g.fillRect(width / 4, height / 4, width / 2, height / 2)
+    g.fillRect(width / 8, height / 8, (width * 3) / 4, (height * 3) / 4)
   } else {
     g.fillStyle = tl
     g.fillRect(0, 0, width / 2, height / 2)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastBody } from './support'
-import type { PhotoFixture } from '../dev/fixture-photos.ts'
+import { fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
 
 /*
  * Pictures picked from the album reach the back end sized for a phone's uplink: a camera
@@ -96,5 +96,43 @@ test.describe('pictures sized for the network', () => {
     // Shown upright by its own orientation mark, which it keeps.
     expect(small).toMatchObject({ width: 800, height: 600 })
     expect(small.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i]))).toBe(true)
+  })
+
+  test('a see-through picture gets a white background; without OffscreenCanvas the page prepares it, upright too', async ({ page, openScreen, native, backEnd }) => {
+    // As in iOS 15's web view, which has no OffscreenCanvas.
+    await page.addInitScript(() => {
+      delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    })
+    await repairWith(page, openScreen, native, [
+      { width: 2400, height: 1200, transparent: true },
+      { width: 3024, height: 4032, orientation: 6 },
+    ])
+    const [seeThrough, turned] = await Promise.all(((await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]).map((p) => decoded(page, p)))
+    expect(seeThrough).toMatchObject({ width: 1600, height: 800, type: 'jpeg' })
+    // The corners were see-through; the middle holds the shape.
+    expect(near(seeThrough.samples[4], [255, 255, 255])).toBe(true)
+    expect(near(seeThrough.samples[0], UPRIGHT[0])).toBe(true)
+    expect(turned).toMatchObject({ width: 1200, height: 1600 })
+    expect(turned.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i])), JSON.stringify(turned.samples)).toBe(true)
+  })
+
+  test('a picture still being prepared shows as coming, and a tap on submit waits for it and sends it', async ({ page, openScreen, native, backEnd }) => {
+    await openScreen('/repair/generate')
+    await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+    await page.getByPlaceholder('请输入故障位置').fill('2栋地下车库')
+    await native.configure({ photoReply: await page.evaluate(fixturePhoto, { width: 4032, height: 3024 }) })
+    // A slow phone: the preparing takes long enough to tap submit meanwhile.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    await addPicture(page).click()
+    const coming = page.getByRole('status').filter({ hasText: '图片处理中' })
+    await expect(coming).toBeVisible()
+    await page.getByRole('button', { name: '立即提交' }).click()
+    await expect(page).toHaveURL(/#\/repair\/list/)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const orders = await backEnd.requests('/pms/maintenance/order')
+    expect(orders).toHaveLength(1)
+    const [sent] = (orders[0].body as { imageList: string[] }).imageList
+    expect(await decoded(page, sent)).toMatchObject({ width: 1600, height: 1200 })
   })
 })
