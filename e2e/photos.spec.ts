@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastBody } from './support'
 import { fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
+import { decodePicture, near, upright, UPRIGHT, type Decoded } from './picture-check.ts'
 
 /*
  * Pictures picked from the album reach the back end sized for a phone's uplink: a camera
@@ -12,44 +13,8 @@ import { fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
 const addPicture = (page: Page) => page.getByRole('button', { name: '添加图片' })
 const thumbs = (page: Page) => page.locator('.photo-list__thumb')
 
-interface Decoded {
-  width: number
-  height: number
-  bytes: number
-  type: string
-  /** Colour at a quarter in from each corner (top left, top right, bottom left, bottom right), then at the very corner. */
-  samples: number[][]
-}
-
-/** A Base64 body as the page decodes and shows it: size, kind and colours. */
-function decoded(page: Page, base64: string): Promise<Decoded> {
-  return page.evaluate(async (body) => {
-    const binary = atob(body)
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0))
-    const type = bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : bytes[0] === 0x89 ? 'png' : 'other'
-    const image = new Image()
-    image.src = `data:image/${type};base64,${body}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
-    const g = canvas.getContext('2d')!
-    g.drawImage(image, 0, 0)
-    const at = (x: number, y: number) => [...g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3)]
-    const w = canvas.width
-    const h = canvas.height
-    return { width: w, height: h, bytes: bytes.length, type, samples: [at(w / 4, h / 4), at((3 * w) / 4, h / 4), at(w / 4, (3 * h) / 4), at((3 * w) / 4, (3 * h) / 4), at(1, 1)] }
-  }, base64)
-}
-
-/** Whether a sampled colour is near the expected one (JPEG moves colours a little, the fixture's noise more). */
-const near = (got: number[], want: readonly number[]) => got.every((c, i) => Math.abs(c - want[i]) <= 40)
-const UPRIGHT = [
-  [220, 40, 40],
-  [40, 180, 60],
-  [40, 80, 220],
-  [240, 200, 40],
-] as const
+/** A Base64 body as the page decodes and shows it. */
+const decoded = (page: Page, base64: string): Promise<Decoded> => page.evaluate(decodePicture, base64)
 
 async function repairWith(page: Page, openScreen: (path: string) => Promise<void>, native: { configure: (c: object) => Promise<void> }, fixtures: PhotoFixture[]) {
   await openScreen('/repair/generate')
@@ -86,7 +51,7 @@ test.describe('pictures sized for the network', () => {
     expect(tall).toMatchObject({ width: 1200, height: 1600, type: 'jpeg' })
     expect(upsideDown).toMatchObject({ width: 1600, height: 1200, type: 'jpeg' })
     for (const picture of [wide, tall, upsideDown]) {
-      expect(picture.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i])), `upright: ${JSON.stringify(picture.samples)}`).toBe(true)
+      expect(upright(picture), `upright: ${JSON.stringify(picture.samples)}`).toBe(true)
       expect(picture.bytes).toBeLessThan(600_000)
     }
     expect(picked[0].length).toBeGreaterThan(2_000_000)
@@ -95,7 +60,7 @@ test.describe('pictures sized for the network', () => {
     expect(sent[3]).toBe(payload(picked[3]))
     // Shown upright by its own orientation mark, which it keeps.
     expect(small).toMatchObject({ width: 800, height: 600 })
-    expect(small.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i]))).toBe(true)
+    expect(upright(small)).toBe(true)
   })
 
   test('a see-through picture gets a white background; without OffscreenCanvas the page prepares it, upright too', async ({ page, openScreen, native, backEnd }) => {
@@ -113,7 +78,7 @@ test.describe('pictures sized for the network', () => {
     expect(near(seeThrough.samples[4], [255, 255, 255])).toBe(true)
     expect(near(seeThrough.samples[0], UPRIGHT[0])).toBe(true)
     expect(turned).toMatchObject({ width: 1200, height: 1600 })
-    expect(turned.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i])), JSON.stringify(turned.samples)).toBe(true)
+    expect(upright(turned), JSON.stringify(turned.samples)).toBe(true)
   })
 
   test('a picture still being prepared shows as coming, and a tap on submit waits for it and sends it', async ({ page, openScreen, native, backEnd }) => {
