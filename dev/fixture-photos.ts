@@ -15,7 +15,7 @@ export interface PhotoFixture {
   orientation?: number
   /** A PNG whose background is see-through, instead of a JPEG. */
   transparent?: boolean
-  /** JPEG quality; 0.92 gives about a camera photo's bytes. */
+  /** JPEG quality; the default gives about a camera photo's bytes (2.6 MB at 12 megapixels). */
   quality?: number
 }
 
@@ -66,7 +66,7 @@ export async function fixturePhoto(fixture: PhotoFixture): Promise<string> {
     let seed = 7
     for (let i = 0; i < d.length; i += 4) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const n = (seed >> 16) % 33 - 16
+      const n = ((seed >> 16) % 21) - 10
       d[i] += n
       d[i + 1] += n
       d[i + 2] += n

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
+import { benchPhotos, photoMisses, photoSection, type PhotoFigures } from './bench-photos.ts'
 import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
 
 /**
@@ -20,8 +21,8 @@ import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SH
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
- * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass` (default
- * all four); BENCH_LISTS a comma-separated subset of
+ * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `photos`
+ * (a camera photo prepared, and eight of them in memory; default all five); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -36,7 +37,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos') => !ONLY || ONLY.includes(section)
 const SWEEP_ENTRIES = 100_000
 /** How long a list may take to show its first entry, from its opening, before it counts as never painting. */
 const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
@@ -86,6 +87,7 @@ const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync
   sweep?: ListFigures[]
   lists?: LongList[]
   pass?: PassFigures
+  photos?: PhotoFigures
 }
 
 // The stand-in back end serves the build over HTTPS and HTTP/2, as a CDN would, when openssl can make a certificate.
@@ -520,6 +522,12 @@ if (measures('pass')) {
   pass = { runs: made, median: median(made), load: [before, loadavg()[0]], date: new Date().toISOString() }
   console.log(`pass picture: ${made.map((n) => n.toFixed(0)).join(', ')} ms (median ${pass.median.toFixed(0)})`)
 }
+let photos = previous.photos
+if (measures('photos')) {
+  const before = loadavg()[0]
+  photos = { ...(await benchPhotos({ base: server.url, chromePath, runs: PASS_RUNS })), load: [before, loadavg()[0]], date: new Date().toISOString() }
+  console.log(`photo: ${photos.runs.map((n) => n.toFixed(0)).join(', ')} ms (median ${photos.median.toFixed(0)}), longest task ${photos.longestTask.toFixed(0)} ms, memory ${photos.memoryBefore.toFixed(0)} → ${photos.memoryWithEight.toFixed(0)} MB with eight`)
+}
 await browser.close()
 await server.close()
 
@@ -570,6 +578,7 @@ const misses = [
     return miss.length ? [`long list of ${l.total}: ${miss.join(', ')}`] : []
   }),
   ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
+  ...photoMisses(photos),
 ]
 const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
 const loadOf = (f: { load?: [number, number] }) => (f.load ? f.load.map((n) => n.toFixed(0)).join('→') : '–')
@@ -622,6 +631,7 @@ const lines = [
     ? `From the prefix reply to the picture ready to save, the pass opened from within the app, at 4× CPU slowdown, the reply coming ${PASS_REPLY_LATENCY_MS} ms after its request as over a phone's network: median ${pass.median.toFixed(0)} ms of ${pass.runs.length} runs (${pass.runs.map((n) => n.toFixed(0)).join(', ')}; load ${loadOf(pass)}); target ${passTarget} ms${pass.median > passTarget ? ', missed' : ''}.`
     : 'Not measured.',
   '',
+  ...photoSection(photos),
   '## Accessibility audits failed (last run per route)',
   '',
   ...cold.filter((c) => !c.note).map((c) => `- \`${c.path}\`: ${c.failedA11y.length ? c.failedA11y.join(', ') : 'none'}`),
@@ -635,7 +645,7 @@ const lines = [
 ]
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

@@ -591,6 +591,12 @@ Where one is missing on part of them, the app falls back, and \`npm test\` shows
 - \`<link rel=modulepreload>\`: iOS before 17 ignores it; the host page preloads a deep-linked
   screen's scripts as CORS script preloads there.
 - \`<link rel=prefetch>\`: Safari ignores it; on iOS later screens load when first opened.
+- A 2D \`OffscreenCanvas\` (iOS before 16.4 has none or one without a 2D context): a picked
+  picture larger than \`VITE_PHOTO_MAX_EDGE\` is then scaled down on the page (an image element
+  and a canvas) instead of in a worker; the tap stays answered, the scaling takes the main
+  thread for its moment. Every supported web view turns a photo upright by its EXIF
+  orientation; the worker checks its own engine once with a tiny turned picture and turns the
+  pixels itself where the engine does not.
 
 The host page's policy carries \`upgrade-insecure-requests\`. WebKit applies it to loopback
 addresses too, so the demo and test builds, served over plain HTTP on \`127.0.0.1\`, leave that

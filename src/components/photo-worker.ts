@@ -50,13 +50,32 @@ function engineTurns(): Promise<boolean> {
   return turnsItself
 }
 
+/**
+ * Decoded straight at the target size where the engine turns photos itself: it may then
+ * decode a JPEG at a fraction of its size, never holding the full 12 megapixels. A result
+ * of another size (options ignored, or scaled before turning) is not used.
+ */
+async function decodeAt(blob: Blob, header: PictureHeader | undefined, maxEdge: number): Promise<ImageBitmap | undefined> {
+  const target = header && scaledSize(uprightSize(header), maxEdge)
+  if (!target || !(await engineTurns())) return undefined
+  try {
+    const bitmap = await createImageBitmap(blob, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high', imageOrientation: 'from-image' })
+    if (bitmap.width === target.width && bitmap.height === target.height) return bitmap
+    bitmap.close()
+  } catch {
+    // Options this engine does not know: decoded whole below.
+  }
+  return undefined
+}
+
 async function scale(blob: Blob, header: PictureHeader | undefined, maxEdge: number, quality: number): Promise<string | undefined> {
-  const bitmap = await decode(blob)
+  const sized = await decodeAt(blob, header, maxEdge)
+  const bitmap = sized ?? (await decode(blob))
   try {
     const turns = await engineTurns()
     // A header the engine does not turn by leaves the bitmap as stored.
     const orientation = header && !turns ? header.orientation : 1
-    const shown: Size = header && !turns ? uprightSize(header) : { width: bitmap.width, height: bitmap.height }
+    const shown: Size = header ? uprightSize(header) : { width: bitmap.width, height: bitmap.height }
     const target = scaledSize(shown, maxEdge)
     if (!target) return undefined
     const canvas = new OffscreenCanvas(target.width, target.height)
