@@ -10,4 +10,6 @@ drawStagesAtOnce(true)
 // Picked pictures are taken as they come; sizing them needs a real engine (browser tests).
 takePicturesAsPicked(true)
 // Drafts outlive a screen; each test starts with none.
-afterEach(() => localStorage.clear())
+afterEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+})
