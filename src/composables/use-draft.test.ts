@@ -254,4 +254,16 @@ describe('a form draft', () => {
     none.wrapper.unmount()
     await flushPromises()
   })
+
+  it('is thrown away rather than offered where the screen starts afresh by its own rule', async () => {
+    const storage = memoryStorage()
+    const first = await mountForm({ storage })
+    await typeAndWait(() => (first.form.location = '阳台'))
+    first.wrapper.unmount()
+    const afresh = await mountForm({ storage, offer: false })
+    expect(afresh.handle.restored).toBe(false)
+    expect(afresh.form.location).toBe('')
+    expect(storage.items.size).toBe(0)
+    afresh.wrapper.unmount()
+  })
 })

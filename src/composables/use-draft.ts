@@ -32,6 +32,8 @@ export interface DraftOptions {
   owner?: DraftOwner
   /** Parts never written (`pictures`) or fields of a record (`record.avatar`). */
   never?: readonly string[]
+  /** False where the screen starts afresh by its own rule: a draft left from before is thrown away, not offered. */
+  offer?: boolean
   /** How long typing may go on before the draft is written. */
   delayMs?: number
   /** The clock, for tests. */
@@ -167,8 +169,8 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   }
 
   const text = storage ? attempt(() => storage.getItem(key), null) : null
-  const draft = readDraft(text, now())
-  // This form's draft past its lifetime goes now; others' go once the resident changes something.
+  const draft = options.offer === false ? undefined : readDraft(text, now())
+  // This form's draft past its lifetime (or not to be offered) goes now; others' go once the resident changes something.
   if (text !== null && !draft) remove(key)
   const before = JSON.stringify(storable(snapshot(), never))
   if (draft) restore(storable(draft.values, never))
