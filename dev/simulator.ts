@@ -1,4 +1,5 @@
 import { recordErrors, storedConfig } from './page-record'
+import { fixturePhoto, type PhotoFixture } from './fixture-photos'
 
 /*
  * Stands in for the native phone app in the demo and test builds (never in production):
@@ -16,6 +17,8 @@ export interface SimulatorConfig {
   test?: boolean
   /** Reply to "selectPhotoFromAlbum"; undefined gives a fixture picture, null never answers. */
   photoReply?: unknown
+  /** In test mode, the picture "selectPhotoFromAlbum" hands over instead of the small one: a camera photo of this size, turned or see-through. */
+  photoFixture?: PhotoFixture
   phoneNumber?: string
   /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
@@ -33,6 +36,8 @@ interface Simulator {
   errors: string[]
   /** Provides a bridge held back by `holdBridge`; false when there is none to provide yet. */
   provideBridge: () => boolean
+  /** Every picture handed over by "selectPhotoFromAlbum", in order. */
+  photos: string[]
 }
 
 type Reply = (answer: unknown) => void
@@ -54,6 +59,7 @@ const sim: Simulator = {
   closed: false,
   errors: [],
   provideBridge: () => false,
+  photos: [],
 }
 window.__native = sim
 
@@ -117,9 +123,14 @@ function showClosed() {
 
 const handlers: Record<string, (data: unknown, respond: Reply) => void> = {
   close: () => showClosed(),
-  selectPhotoFromAlbum: (_data, respond) => {
+  selectPhotoFromAlbum: (_data, reply) => {
+    const respond: Reply = (answer) => {
+      if (typeof answer === 'string') sim.photos.push(answer)
+      reply(answer)
+    }
     if (sim.config.photoReply === null) return
     if (sim.config.photoReply !== undefined) return respond(sim.config.photoReply)
+    if (sim.config.test && sim.config.photoFixture) return void fixturePhoto(sim.config.photoFixture).then(respond)
     if (sim.config.test) return respond(fixturePicture())
     chooseFile(respond)
   },

@@ -1,20 +1,31 @@
-import type { Page } from '@playwright/test'
+import type { Page, APIRequestContext } from '@playwright/test'
 import { test, expect } from './support'
 import { FORM_RECIPES, WIZARD_IDENTITY_STEP } from './fault-cases'
-import { address, creds, formState, hashPath, startSweep, visit, type Sweep } from './sweep'
+import { address, creds, formState, startSweep, visit, type Sweep } from './sweep'
 
 /*
- * Android may drop the web view while the camera or album is open and load the page again
- * at the same address: every form comes back as it was left, pictures included. Only then:
- * a form opened again in the app starts afresh, and an accepted submit leaves no draft.
+ * A form's draft is kept on the phone: the web view may be closed at any moment and the form
+ * opened again later, by a reload, from the app, or in a new web view of the same phone. It
+ * comes back with a line saying so and a way to throw it away; it belongs to the resident and
+ * community it was typed for; an accepted submit leaves none. Identity-card numbers and
+ * verification photos are never kept.
  *
  * Each form is opened at an address the native app would use (token and community in the
  * query). The wizard's house step is only ever reached inside the app, at an address
- * without them, and a reload there cannot get past the access guard, draft or not.
+ * without them, and a new web view there cannot get past the access guard, draft or not.
  */
 const TYPED = [WIZARD_IDENTITY_STEP, ...FORM_RECIPES.filter((r) => !r.once && !r.handsOff && r.name !== 'verification wizard, house step')]
+const ID_NUMBER = '110101199203047788'
+const VERIFICATION = new Set(['/audit', '/auditDetail'])
 
-const drafts = () => Object.entries(sessionStorage).filter(([key]) => key.startsWith('draft:'))
+const drafts = () => Object.entries(localStorage).filter(([key]) => key.startsWith('draft:'))
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' })
+
+/** What comes back of a filled form: all of it, but never an identity-card number or a verification photo. */
+function keptOf(route: string, filled: Awaited<ReturnType<typeof formState>>) {
+  if (!VERIFICATION.has(route)) return filled
+  return { ...filled, fields: filled.fields.map((v) => (v === ID_NUMBER ? '' : v)), pictures: [] }
+}
 
 /** The form as a fresh visit shows it: the page loaded at the menu, the form opened from there. */
 async function openAfresh(sweep: Sweep, route: string, query: Record<string, string> = {}) {
@@ -31,9 +42,18 @@ async function reload(page: Page, sweep: Sweep) {
   await sweep.calls.settle()
 }
 
-test.describe('drafts survive a reload', () => {
+/** A token of another resident signed in on the same phone. */
+async function otherToken(request: APIRequestContext, url: string): Promise<string> {
+  const reply = await request.post(`${url}/api/pms/user/login`, {
+    headers: { 'H-APPLICATION-ID': 'web', appId: 'appKT', contentType: 'application/json' },
+    data: { phone: '13800000000', password: 'e10adc3949ba59abbe56e057f20f883e', phoneCountryCode: '86' },
+  })
+  return ((await reply.json()) as { data: { token: string } }).data.token
+}
+
+test.describe('drafts outlive the web view', () => {
   for (const recipe of TYPED) {
-    test(recipe.name, async ({ page, backEnd, native }) => {
+    test(recipe.name, async ({ page, backEnd, native, request }) => {
       void native
       const { query } = recipe
       const sweep = await startSweep(page, backEnd, false)
@@ -43,25 +63,56 @@ test.describe('drafts survive a reload', () => {
       await sweep.calls.settle()
       const filled = await formState(page)
       expect(filled, 'the recipe fills something').not.toEqual(fresh)
-      // Written a moment after the typing stops; the token stays out.
+      const kept = keptOf(recipe.route, filled)
+      const offered = JSON.stringify(kept) !== JSON.stringify(fresh)
+      // Written a moment after the typing stops; the token, the number and the verification photos stay out.
       await expect.poll(async () => (await page.evaluate(drafts)).length).toBe(1)
-      expect(JSON.stringify(await page.evaluate(drafts))).not.toContain(creds.token)
+      const stored = JSON.stringify(await page.evaluate(drafts))
+      expect(stored).not.toContain(creds.token)
+      expect(stored).not.toContain(ID_NUMBER)
+      if (VERIFICATION.has(recipe.route)) expect(stored).not.toContain('data:image')
 
-      await reload(page, sweep)
-      expect(await hashPath(page)).toBe(`#${recipe.route}`)
-      expect(await formState(page)).toEqual(filled)
-      // A second reload finds it still.
-      await reload(page, sweep)
-      expect(await formState(page)).toEqual(filled)
-
-      // Opened again from the app: a fresh form.
+      // Opened again from the app: the draft comes back, saying so.
       await openAfresh(sweep, recipe.route, query)
-      expect(await formState(page)).toEqual(fresh)
-      expect(await page.evaluate(drafts)).toEqual([])
+      await expect.poll(() => formState(page)).toEqual(kept)
+      await expect(notice(page)).toHaveCount(offered ? 1 : 0)
+
+      // The parking screens take no token, so whoever opens them is nobody's: their drafts
+      // live only while a resident is signed in on the page.
+      if (recipe.route === '/pay') return
+      // A new web view of the same phone, opened by the native app.
+      const second = await page.context().newPage()
+      await second.goto(`${backEnd.url}/${address(recipe.route, query)}`)
+      await expect(second.locator('.screen-shell')).toBeVisible()
+      await expect.poll(() => formState(second)).toEqual(kept)
+      await expect(notice(second)).toHaveCount(offered ? 1 : 0)
+      // The web view loaded again at that address (Android may drop it while the camera is open).
+      await second.reload()
+      expect(await second.evaluate(() => location.hash.replace(/\?.*$/, ''))).toBe(`#${recipe.route}`)
+      await expect.poll(() => formState(second)).toEqual(kept)
+      await second.close()
+      // Someone else signed in on the phone later, in another web view, finds a fresh form.
+      const other = await otherToken(request, backEnd.url)
+      const third = await page.context().newPage()
+      await third.goto(`${backEnd.url}/${address(recipe.route, { ...query, token: other })}`)
+      await expect(third.locator('.screen-shell')).toBeVisible()
+      await sweep.calls.settle()
+      await expect(notice(third)).toHaveCount(0)
+      if (offered) expect(await formState(third)).not.toEqual(kept)
+      await third.close()
+
+      if (offered) {
+        // Thrown away: the form starts afresh and nothing is kept.
+        await notice(page).getByRole('button', { name: '清除恢复的内容' }).click()
+        await expect(notice(page)).toHaveCount(0)
+        await sweep.calls.settle()
+        await expect.poll(() => formState(page)).toEqual(fresh)
+        expect(await page.evaluate(drafts)).toEqual([])
+        await recipe.fill(page)
+      }
 
       if (recipe.submit && recipe.send && !recipe.lookup) {
         // An accepted submit leaves no draft behind.
-        await recipe.fill(page)
         await expect.poll(async () => (await page.evaluate(drafts)).length).toBe(1)
         const { method, path } = recipe.submit
         const reply = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname === `/api${path}`)
@@ -84,5 +135,6 @@ test.describe('drafts survive a reload', () => {
     await expect.poll(() => formState(page)).toEqual(fresh)
     await reload(page, sweep)
     expect(await formState(page)).toEqual(fresh)
+    await expect(notice(page)).toHaveCount(0)
   })
 })

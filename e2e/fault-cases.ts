@@ -154,10 +154,11 @@ async function pick(page: Page, label: string, ...options: string[]) {
   await expect(picker).toHaveCount(0)
 }
 
+/** Adds a picture and waits until it is ready (its thumbnail shows, no longer its coming tile). */
 async function addPicture(page: Page, name = '添加图片') {
-  const before = await page.locator('.photo-list__item').count()
+  const before = await page.locator('.photo-list__thumb').count()
   await page.getByRole('button', { name }).click()
-  await expect(page.locator('.photo-list__item')).toHaveCount(before + 1)
+  await expect(page.locator('.photo-list__thumb')).toHaveCount(before + 1)
 }
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click()

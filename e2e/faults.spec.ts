@@ -170,6 +170,8 @@ test.describe('every form sent to a misbehaving back end', () => {
           const label = `${recipe.name} · ${fault.name}`
           if (!filled || recipe.once) {
             await home(sweep)
+            // Each filling starts from a fresh form: the last one's draft would come back.
+            await page.evaluate(() => Object.keys(localStorage).forEach((k) => k.startsWith('draft:') && localStorage.removeItem(k)))
             await server.reset()
             await visit(sweep, address(recipe.route, { ...recipe.query, from: 'h5' }))
             await sweep.calls.settle()

@@ -8,6 +8,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { startServer } from '../server/server.ts'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 import { benchUpload, uploadMissed, uploadSection, type UploadFigures } from './bench-upload.ts'
+import { benchPhotos, photoMisses, photoSection, type PhotoFigures } from './bench-photos.ts'
 import { entrySelector, LIST_CASES, longReply, PHOTO, PHOTO_ADDRESS, reaches, SHARED_LIST, type ListCase } from '../bench/lists.ts'
 import { COLD_START_BUDGET, coldStarts } from './cold-start.ts'
 import { longSession, sessionMisses, sessionReport, type SessionFigures } from './bench-session.ts'
@@ -24,8 +25,9 @@ import { longSession, sessionMisses, sessionReport, type SessionFigures } from '
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
- * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `upload`
- * (photos on a slow uplink), `session` (default all six); BENCH_LISTS a comma-separated subset of
+ * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `photos`
+ * (a camera photo prepared, and eight of them in memory), `upload` (photos on a slow uplink),
+ * `session` (default all seven); BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -40,7 +42,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 2)
 const QUERY = 'token=demo-token&communityCode=C001'
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'upload' | 'session') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos' | 'upload' | 'session') => !ONLY || ONLY.includes(section)
 const SWEEP_ENTRIES = 100_000
 /** How long a list may take to show its first entry, from its opening, before it counts as never painting. */
 const SWEEP_LIMIT_MS = Number(process.env.BENCH_LIST_LIMIT_MS ?? 30_000)
@@ -87,6 +89,7 @@ const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync
   sweep?: ListFigures[]
   lists?: LongList[]
   pass?: PassFigures
+  photos?: PhotoFigures
   upload?: UploadFigures
   session?: SessionFigures
 }
@@ -523,6 +526,12 @@ if (measures('pass')) {
   pass = { runs: made, median: median(made), load: [before, loadavg()[0]], date: new Date().toISOString() }
   console.log(`pass picture: ${made.map((n) => n.toFixed(0)).join(', ')} ms (median ${pass.median.toFixed(0)})`)
 }
+let photos = previous.photos
+if (measures('photos')) {
+  const before = loadavg()[0]
+  photos = { ...(await benchPhotos({ base: server.url, chromePath, runs: PASS_RUNS })), load: [before, loadavg()[0]], date: new Date().toISOString() }
+  console.log(`photo: ${photos.runs.map((n) => n.toFixed(0)).join(', ')} ms (median ${photos.median.toFixed(0)}), longest task ${photos.longestTask.toFixed(0)} ms, memory ${photos.memoryBefore.toFixed(0)} → ${photos.memoryWithEight.toFixed(0)} MB with eight`)
+}
 let upload = previous.upload
 if (measures('upload')) {
   upload = await benchUpload(browser, phone, address)
@@ -579,6 +588,7 @@ const misses = [
     return miss.length ? [`long list of ${l.total}: ${miss.join(', ')}`] : []
   }),
   ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
+  ...photoMisses(photos),
   ...(upload && uploadMissed(upload).length ? [`photos on a slow uplink: ${uploadMissed(upload).join(', ')}`] : []),
   ...(session ? sessionMisses(session) : []),
 ]
@@ -633,6 +643,7 @@ const lines = [
     ? `From the prefix reply to the picture ready to save, the pass opened from within the app, at 4× CPU slowdown, the reply coming ${PASS_REPLY_LATENCY_MS} ms after its request as over a phone's network: median ${pass.median.toFixed(0)} ms of ${pass.runs.length} runs (${pass.runs.map((n) => n.toFixed(0)).join(', ')}; load ${loadOf(pass)}); target ${passTarget} ms${pass.median > passTarget ? ', missed' : ''}.`
     : 'Not measured.',
   '',
+  ...photoSection(photos),
   ...uploadSection(upload),
   ...sessionReport(session),
   '',
@@ -649,7 +660,7 @@ const lines = [
 ]
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, upload, session, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, upload, session, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

@@ -667,6 +667,8 @@ const SETTINGS: Record<string, string> = {
   VITE_UMENG_PRIVACY_URL: 'the Umeng kit provider\'s privacy page, linked from the privacy policy',
   VITE_WECHAT_PRIVACY_URL: 'the WeChat kit provider\'s privacy page',
   VITE_ALIPAY_PRIVACY_URL: 'the Alipay kit provider\'s privacy page',
+  VITE_PHOTO_MAX_EDGE: 'a picture picked from the album whose longest edge is longer than this (pixels) is scaled down to it once, as a JPEG, before it is shown, kept in a draft and sent; a smaller one goes exactly as picked; `0` sends every picture as picked',
+  VITE_PHOTO_QUALITY: 'the JPEG quality of a scaled-down picture, above 0 and at most 1',
   VITE_FRAME_ORIGINS: 'where a notice\'s linked page may come from: `self`, a scheme (`https:`) or origins (`https://cms.example.com`, `https://*.example.com`, `http://localhost:*` for any port), separated by blanks; a link elsewhere is not framed, and the host page\'s `frame-src` is made from this list. Every framed page runs sandboxed as an origin of its own, wherever it moves ([below](#framed-pages))',
   VITE_REPLY_TIMEOUT_MS: 'how long, in milliseconds, a request waits for its reply to start after its last byte went',
   VITE_STALL_TIMEOUT_MS: 'how long, in milliseconds, a body going out or a reply coming in may stop moving before the request fails; a slow transfer that keeps moving is never cut off',
@@ -684,7 +686,7 @@ export function buildSettings(root: string): { name: string; fallback: string }[
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]
     if (!name) continue
-    const fallback = /(?:\|\||\?\?)\s*'([^']*)'/.exec(line)?.[1] ?? /: '([^']*)'\)/.exec(line)?.[1] ?? ''
+    const fallback = /(?:\|\||\?\?)\s*'([^']*)'/.exec(line)?.[1] ?? /: '([^']*)'\)/.exec(line)?.[1] ?? /env\.VITE_\w+,\s*([\d.]+)\)/.exec(line)?.[1] ?? ''
     found.push({ name, fallback })
   }
   return found
@@ -876,6 +878,12 @@ Where one is missing on part of them, the app falls back, and \`npm test\` shows
 - \`<link rel=modulepreload>\`: iOS before 17 ignores it; the host page preloads a deep-linked
   screen's scripts as CORS script preloads there.
 - \`<link rel=prefetch>\`: Safari ignores it; on iOS later screens load when first opened.
+- A 2D \`OffscreenCanvas\` (iOS before 16.4 has none or one without a 2D context): a picked
+  picture larger than \`VITE_PHOTO_MAX_EDGE\` is then scaled down on the page (an image element
+  and a canvas) instead of in a worker; the tap stays answered, the scaling takes the main
+  thread for its moment. Every supported web view turns a photo upright by its EXIF
+  orientation; the worker checks its own engine once with a tiny turned picture and turns the
+  pixels itself where the engine does not.
 
 The host page's policy carries \`upgrade-insecure-requests\`. WebKit applies it to loopback
 addresses too, so the demo and test builds, served over plain HTTP on \`127.0.0.1\`, leave that

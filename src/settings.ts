@@ -3,6 +3,18 @@ export type BuildEnvironment = 'DEV' | 'PROD'
 
 const env = import.meta.env
 
+/** A setting that must be a whole number of at least 0; anything else keeps the default. */
+export function wholeOr(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** A setting that must lie above 0 and at most 1; anything else keeps the default. */
+export function fractionOr(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text.trim() !== '' && n > 0 && n <= 1 ? n : fallback
+}
+
 export const settings = {
   apiBaseUrl: env.VITE_API_BASE_URL || '/api',
   buildEnvironment: (env.VITE_BUILD_ENVIRONMENT === 'PROD' ? 'PROD' : 'DEV') as BuildEnvironment,
@@ -14,6 +26,10 @@ export const settings = {
   stallMs: Number(env.VITE_STALL_TIMEOUT_MS || '30000'),
   /** Whether writes carry an `Idempotency-Key`: `on`, `off`, or `auto` (only to the page's own origin). */
   idempotencyKeys: env.VITE_IDEMPOTENCY_KEYS || 'auto',
+  /** Picked pictures longer than this on their longest edge are scaled down to it (pixels); 0 sends them as picked. */
+  photoMaxEdge: wholeOr(env.VITE_PHOTO_MAX_EDGE, 1600),
+  /** The JPEG quality of a scaled-down picture, above 0 and at most 1. */
+  photoQuality: fractionOr(env.VITE_PHOTO_QUALITY, 0.8),
   /** Names and addresses in the legal texts: content supplied with each deployment. */
   appName: env.VITE_APP_NAME || '智慧社区',
   developerName: env.VITE_DEVELOPER_NAME || '社区服务平台运营方',

@@ -1,8 +1,8 @@
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installApiClient } from '@/shell/api'
 import { installNative } from '@/shell/native'
 import { useUserStore, type UserStore } from '@/shell/user-store'
@@ -97,5 +97,13 @@ export async function mountScreen(
 /** Lets components a screen loads lazily (pickers, a carousel) arrive, and their first render run. */
 export async function settleLazy() {
   await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+/** Taps a picture list's add tile (or the given one) and waits until the picked picture shows: its code comes with the first tap. */
+export async function addPicture(wrapper: VueWrapper, tile = '.photo-list__add') {
+  const before = wrapper.findAll('img').length
+  await wrapper.find(tile).trigger('click')
+  await vi.waitFor(() => expect(wrapper.findAll('img').length).toBe(before + 1))
   await flushPromises()
 }

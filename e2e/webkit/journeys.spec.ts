@@ -228,7 +228,7 @@ test('a draft comes back after the web view reloads the form', async ({ iphone }
   const name = await iphone.field('访客姓名')
   await iphone.type(name, '陈磊')
   await iphone.type(await iphone.field('访客手机号'), '13911112222')
-  await iphone.until('the draft', () => Object.keys(sessionStorage).some((k) => k.startsWith('draft:')))
+  await iphone.until('the draft', () => Object.keys(localStorage).some((k) => k.startsWith('draft:')))
   await iphone.reload()
   await iphone.until('the name back', (sel: string) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '陈磊', [await iphone.field('访客姓名')])
   expect(await iphone.run(() => [...document.querySelectorAll('input')].map((i) => i.value))).toContain('13911112222')

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PhotoList from './PhotoList.vue'
 import { installNative } from '@/shell/native'
@@ -34,8 +34,10 @@ describe('PhotoList', () => {
   it('appends each picked picture and hides the add tile at the limit', async () => {
     const wrapper = mountList([], 2)
     await wrapper.get('.photo-list__add').trigger('click')
+    await vi.waitFor(() => expect(wrapper.props('modelValue')).toHaveLength(1))
     answer = 'data:image/png;base64,BBBB'
     await wrapper.get('.photo-list__add').trigger('click')
+    await vi.waitFor(() => expect(wrapper.props('modelValue')).toHaveLength(2))
     await nextTick()
     expect(wrapper.props('modelValue')).toEqual(['data:image/png;base64,AAAA', 'data:image/png;base64,BBBB'])
     expect(wrapper.find('.photo-list__add').exists()).toBe(false)
@@ -45,6 +47,8 @@ describe('PhotoList', () => {
     answer = reply
     const wrapper = mountList([])
     await wrapper.get('.photo-list__add').trigger('click')
+    await import('./picked-photo')
+    await flushPromises()
     expect(wrapper.props('modelValue')).toEqual([])
     expect(wrapper.findAll('img')).toHaveLength(0)
   })

@@ -1,10 +1,12 @@
+/* eslint-disable vue/one-component-per-file -- a form and the frame around it, as every screen has them */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, inject, nextTick, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { draftKey, DRAFT_LIMIT, useDraft, type DraftHandle, type DraftOptions } from './use-draft'
+import { DRAFT_LIFETIME_MS, DRAFT_LIMIT, DRAFTS_TOTAL, draftKey, ownerScope, storable, useDraft, type DraftHandle, type DraftOptions, type DraftOwner } from './use-draft'
+import { DRAFT_NOTICE, screenGeneration, type DraftNotice } from '@/shell/screen-state'
 
-/** A session storage that can be made to refuse big writes, as a full one does. */
+/** A local storage that can be made to refuse big writes, as a full one does. */
 function memoryStorage(quota = Infinity) {
   const items = new Map<string, string>()
   return {
@@ -22,118 +24,246 @@ function memoryStorage(quota = Infinity) {
   }
 }
 
+const RESIDENT: DraftOwner = { token: 'secret-token', communityCode: 'C001' }
 const ADDRESS = '/repair/generate?token=secret-token&communityCode=C001'
-const PAGE = `http://app.example/#${ADDRESS}`
+const KEY = draftKey(RESIDENT, '/repair/generate', {})
 
 async function mountForm(options: DraftOptions, address = ADDRESS) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/repair/generate', component: { render: () => null } }, { path: '/', component: { render: () => null } }] })
   await router.push(address)
-  const form = reactive({ name: '', location: '', count: 1 })
+  const form = reactive({ name: '', location: '', count: 1, idNum: '' })
   const pictures = ref<string[]>([])
   let handle!: DraftHandle
+  let notice: DraftNotice | undefined
+  const Frame = defineComponent({
+    setup: () => {
+      notice = inject(DRAFT_NOTICE)
+      return () => h('div')
+    },
+  })
   const wrapper = mount(
     defineComponent({
       setup: () => {
-        handle = useDraft({ form, pictures }, { delayMs: 0, ...options })
-        return () => h('div')
+        handle = useDraft({ form, pictures }, { delayMs: 0, owner: RESIDENT, ...options })
+        return () => h(Frame)
       },
     }),
-    { global: { plugins: [router] } },
+    { global: { plugins: [router] }, attachTo: document.body },
   )
-  return { form, pictures, handle, wrapper }
+  return { form, pictures, handle, wrapper, notice: notice! }
 }
 
+/** A change the resident makes: an input event, then the change itself, then the draft's writing. */
 async function typeAndWait(change: () => void) {
+  document.body.dispatchEvent(new Event('input', { bubbles: true }))
   change()
   await nextTick()
   await new Promise((done) => setTimeout(done, 5))
+  await import('./draft-writer')
+  await flushPromises()
 }
 
+const stored = (storage: ReturnType<typeof memoryStorage>, key = KEY) => JSON.parse(storage.items.get(key) ?? 'null')
+
 describe('a form draft', () => {
-  it('comes back after a reload of the same address, pictures included, and never holds the token', async () => {
+  it('comes back whenever the form is opened again by the same resident, pictures included, saying so; the token is never stored', async () => {
     const storage = memoryStorage()
-    const first = await mountForm({ storage, loadedAt: PAGE })
+    const first = await mountForm({ storage })
+    expect(first.handle.restored).toBe(false)
+    expect(first.notice.shown.value).toBe(false)
     await typeAndWait(() => {
       first.form.location = '车库 B2-036'
       first.form.count = 3
-      first.pictures.value = ['data:image/png;base64,AAAA']
+      first.pictures.value = ['data:image/jpeg;base64,AAAA']
     })
-    expect([...storage.items.keys()]).toEqual([draftKey('/repair/generate', { communityCode: 'C001' })])
+    // Leaving the form keeps it: the back arrow may have been tapped by mistake.
+    first.wrapper.unmount()
+    expect([...storage.items.keys()]).toEqual([KEY])
     expect([...storage.items.keys(), ...storage.items.values()].join()).not.toContain('secret-token')
 
-    // The page went away with the form shown: no unmount ran. The new page is at the same address.
-    const again = await mountForm({ storage, loadedAt: PAGE })
+    // Opened from within the app this time: the address differs only in how it was opened.
+    const again = await mountForm({ storage }, '/repair/generate?from=h5')
     expect(again.handle.restored).toBe(true)
-    expect(again.form).toEqual({ name: '', location: '车库 B2-036', count: 3 })
-    expect(again.pictures.value).toEqual(['data:image/png;base64,AAAA'])
+    expect(again.notice.shown.value).toBe(true)
+    expect(again.form).toEqual({ name: '', location: '车库 B2-036', count: 3, idNum: '' })
+    expect(again.pictures.value).toEqual(['data:image/jpeg;base64,AAAA'])
+    again.wrapper.unmount()
   })
 
   it.each([
-    ['the page was loaded at another screen and the form opened from there', 'http://app.example/#/'],
-    ['the page was loaded at the form with another query', 'http://app.example/#/repair/generate?communityCode=C002'],
-  ])('starts afresh when %s', async (_name, loadedAt) => {
+    ['another resident signed in later', { token: 'other-token', communityCode: 'C001' }],
+    ['the same resident in another community', { token: 'secret-token', communityCode: 'C002' }],
+  ])('is not offered to %s', async (_name, owner) => {
     const storage = memoryStorage()
-    const first = await mountForm({ storage, loadedAt: PAGE })
+    const first = await mountForm({ storage })
     await typeAndWait(() => (first.form.location = '阳台'))
-    const again = await mountForm({ storage, loadedAt })
-    expect(again.handle.restored).toBe(false)
-    expect(again.form.location).toBe('')
-    // The stale draft is gone too.
-    expect(storage.items.size).toBe(0)
+    first.wrapper.unmount()
+    const other = await mountForm({ storage, owner })
+    expect(other.handle.restored).toBe(false)
+    expect(other.form.location).toBe('')
+    // The first resident's draft stays theirs.
+    expect(stored(storage).values.form.location).toBe('阳台')
+    other.wrapper.unmount()
   })
 
-  it('is thrown away when the form is left in the app, or cleared after an accepted submit', async () => {
-    const storage = memoryStorage()
-    const left = await mountForm({ storage, loadedAt: PAGE })
-    await typeAndWait(() => (left.form.location = '阳台'))
-    left.wrapper.unmount()
-    expect(storage.items.size).toBe(0)
+  it('keys by a digest of the token and community that differs for each', () => {
+    const scopes = [RESIDENT, { token: 'other-token', communityCode: 'C001' }, { token: 'secret-token', communityCode: 'C002' }].map(ownerScope)
+    expect(new Set(scopes).size).toBe(3)
+    expect(scopes[0]).toMatch(/^[0-9a-f]{16}$/)
+    expect(draftKey(RESIDENT, '/Repair/Generate', { from: 'h5', token: 'secret-token', id: '7' })).toBe(`draft:${scopes[0]}:/repair/generate?id=7`)
+  })
 
-    const sent = await mountForm({ storage, loadedAt: PAGE })
+  it('keeps nothing of what the screen filled in by itself before the resident changed anything', async () => {
+    const storage = memoryStorage()
+    const form = await mountForm({ storage })
+    form.form.name = '张晓明'
+    await nextTick()
+    await new Promise((done) => setTimeout(done, 5))
+    await flushPromises()
+    expect(storage.items.size).toBe(0)
+    await typeAndWait(() => (form.form.location = '厨房'))
+    expect(stored(storage).values.form).toMatchObject({ name: '张晓明', location: '厨房' })
+    form.wrapper.unmount()
+  })
+
+  it('is gone once cleared after an accepted submit, and what the screen empties afterwards makes no new one', async () => {
+    const storage = memoryStorage()
+    const sent = await mountForm({ storage })
     await typeAndWait(() => (sent.form.location = '厨房'))
     sent.handle.clear()
+    sent.form.location = ''
+    await nextTick()
+    await new Promise((done) => setTimeout(done, 5))
+    await flushPromises()
     expect(storage.items.size).toBe(0)
+    sent.wrapper.unmount()
+  })
+
+  it('is thrown away from the notice, which starts the screen afresh', async () => {
+    const storage = memoryStorage()
+    const first = await mountForm({ storage })
+    await typeAndWait(() => (first.form.location = '厨房'))
+    first.wrapper.unmount()
+    const again = await mountForm({ storage })
+    const generation = screenGeneration.value
+    again.notice.discard()
+    expect(storage.items.size).toBe(0)
+    expect(again.notice.shown.value).toBe(false)
+    expect(screenGeneration.value).toBe(generation + 1)
+    again.wrapper.unmount()
+  })
+
+  it('is gone after three days, with any unreadable draft, whichever form is opened', async () => {
+    const storage = memoryStorage()
+    let now = 1_750_000_000_000
+    const first = await mountForm({ storage, now: () => now })
+    await typeAndWait(() => (first.form.location = '阳台'))
+    first.wrapper.unmount()
+    storage.items.set('draft:someone:/complaint/form?', '{not json')
+
+    now += DRAFT_LIFETIME_MS - 60_000
+    const early = await mountForm({ storage, now: () => now })
+    expect(early.handle.restored).toBe(true)
+    // Others' drafts are looked through once the resident changes something.
+    await typeAndWait(() => {})
+    expect(storage.items.has('draft:someone:/complaint/form?')).toBe(false)
+    early.wrapper.unmount()
+
+    now += 120_000
+    const late = await mountForm({ storage, now: () => now })
+    expect(late.handle.restored).toBe(false)
+    expect(late.form.location).toBe('')
+    expect(storage.items.size).toBe(0)
+    // One of another form past its lifetime goes too.
+    storage.items.set('draft:someone:/post?', JSON.stringify({ savedAt: now - DRAFT_LIFETIME_MS, values: {} }))
+    await typeAndWait(() => {})
+    expect(storage.items.size).toBe(0)
+    late.wrapper.unmount()
+  })
+
+  it('never stores an identity-card number, nor the parts and fields the form names', () => {
+    const values = { form: { name: '王芳', idNum: '110101199003071234', avatar: 'data:image/jpeg;base64,AA' }, pictures: ['data:image/jpeg;base64,BB'], typed: '说明' }
+    expect(storable(values, ['pictures', 'form.avatar'])).toEqual({ form: { name: '王芳' }, typed: '说明' })
+    expect(storable(values)).toEqual({ form: { name: '王芳', avatar: 'data:image/jpeg;base64,AA' }, pictures: ['data:image/jpeg;base64,BB'], typed: '说明' })
+  })
+
+  it('does not write the parts it must never keep, nor take them back from an older draft', async () => {
+    const storage = memoryStorage()
+    storage.items.set(KEY, JSON.stringify({ savedAt: Date.now(), values: { form: { location: '阳台', idNum: '110101199003071234' }, pictures: ['data:image/jpeg;base64,BB'] } }))
+    const form = await mountForm({ storage, never: ['pictures'] })
+    expect(form.form).toMatchObject({ location: '阳台', idNum: '' })
+    expect(form.pictures.value).toEqual([])
+    await typeAndWait(() => {
+      form.form.idNum = '110101199003071234'
+      form.pictures.value = ['data:image/jpeg;base64,CC']
+    })
+    expect(storage.items.get(KEY)).not.toMatch(/110101199003071234|base64/)
+    form.wrapper.unmount()
   })
 
   it('keeps the typed text when the pictures do not fit, and keeps nothing rather than an old draft when nothing fits', async () => {
-    const storage = memoryStorage(200)
-    const first = await mountForm({ storage, loadedAt: PAGE })
+    const storage = memoryStorage(300)
+    const first = await mountForm({ storage })
     await typeAndWait(() => {
       first.form.name = '张晓明'
       first.pictures.value = [`data:image/png;base64,${'A'.repeat(500)}`]
     })
-    const again = await mountForm({ storage, loadedAt: PAGE })
+    first.wrapper.unmount()
+    const again = await mountForm({ storage })
     expect(again.form.name).toBe('张晓明')
     expect(again.pictures.value).toEqual([])
 
     await typeAndWait(() => (again.form.location = '长'.repeat(300)))
     expect(storage.items.size).toBe(0)
+    again.wrapper.unmount()
   })
 
-  it('leaves out pictures beyond the size limit without asking the storage', async () => {
+  it('leaves out pictures beyond the size limit without asking the storage, and makes room by dropping the oldest other drafts', async () => {
     const storage = memoryStorage()
-    const first = await mountForm({ storage, loadedAt: PAGE })
+    const old = JSON.stringify({ savedAt: Date.now() - 1000, values: { typed: 'x'.repeat(DRAFTS_TOTAL / 2) } })
+    const older = JSON.stringify({ savedAt: Date.now() - 2000, values: { typed: 'y'.repeat(DRAFTS_TOTAL / 2) } })
+    storage.items.set('draft:someone:/post?', old)
+    storage.items.set('draft:someone:/complaint?', older)
+    const first = await mountForm({ storage })
     await typeAndWait(() => {
       first.form.name = '张晓明'
       first.pictures.value = [`data:image/jpeg;base64,${'A'.repeat(DRAFT_LIMIT)}`]
     })
     expect(storage.setItem).toHaveBeenCalledTimes(1)
-    expect(JSON.parse([...storage.items.values()][0])).toEqual({ form: { name: '张晓明', location: '', count: 1 }, pictures: [] })
+    expect(stored(storage).values).toEqual({ form: { name: '张晓明', location: '', count: 1 }, pictures: [] })
+    expect([...storage.items.keys()].sort()).toEqual([KEY, 'draft:someone:/post?'].sort())
+    first.wrapper.unmount()
   })
 
   it('takes back only values of the kind the form holds, and survives unreadable or missing storage', async () => {
     const storage = memoryStorage()
-    storage.items.set(draftKey('/repair/generate', { communityCode: 'C001' }), JSON.stringify({ form: { name: { x: 1 }, location: '阳台', count: [2] }, pictures: 'no list' }))
-    const odd = await mountForm({ storage, loadedAt: PAGE })
-    expect(odd.form).toEqual({ name: '', location: '阳台', count: 1 })
+    storage.items.set(KEY, JSON.stringify({ savedAt: Date.now(), values: { form: { name: { x: 1 }, location: '阳台', count: [2] }, pictures: 'no list' } }))
+    const odd = await mountForm({ storage })
+    expect(odd.form).toEqual({ name: '', location: '阳台', count: 1, idNum: '' })
     expect(odd.pictures.value).toEqual([])
+    odd.wrapper.unmount()
 
-    storage.items.set(draftKey('/repair/generate', { communityCode: 'C001' }), '{not json')
-    expect((await mountForm({ storage, loadedAt: PAGE })).handle.restored).toBe(false)
+    storage.items.set(KEY, '{not json')
+    const unreadable = await mountForm({ storage })
+    expect(unreadable.handle.restored).toBe(false)
+    unreadable.wrapper.unmount()
 
-    const none = await mountForm({ storage: undefined, loadedAt: PAGE })
+    const none = await mountForm({ storage: undefined })
     await typeAndWait(() => (none.form.location = '阳台'))
     expect(none.handle.restored).toBe(false)
+    none.wrapper.unmount()
     await flushPromises()
+  })
+
+  it('is thrown away rather than offered where the screen starts afresh by its own rule', async () => {
+    const storage = memoryStorage()
+    const first = await mountForm({ storage })
+    await typeAndWait(() => (first.form.location = '阳台'))
+    first.wrapper.unmount()
+    const afresh = await mountForm({ storage, offer: false })
+    expect(afresh.handle.restored).toBe(false)
+    expect(afresh.form.location).toBe('')
+    expect(storage.items.size).toBe(0)
+    afresh.wrapper.unmount()
   })
 })

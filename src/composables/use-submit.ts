@@ -4,6 +4,7 @@ import { toast } from '@/shell/feedback'
 import { speakFailure } from '@/shell/failures'
 import { firstFailure, type Check } from './checks'
 import { useAlive } from './use-alive'
+import { preparing } from '@/shell/screen-state'
 
 export interface SubmitOptions<R, F extends string = string> {
   /** The form's checks in their fixed order; the first failure stops the submission. */
@@ -36,6 +37,13 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
 
   async function submit() {
     if (submitting.value) return
+    // A picture still being made ready goes with the submission: wait for it, shown as sending.
+    if (preparing.size) {
+      submitting.value = true
+      while (preparing.size) await Promise.allSettled([...preparing])
+      submitting.value = false
+      if (!alive()) return
+    }
     const failure = options.checks ? firstFailure(options.checks()) : undefined
     if (failure) {
       ;(options.onInvalid ?? ((f: Check<F>) => toast(f.message)))(failure)

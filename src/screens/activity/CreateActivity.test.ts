@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import CreateActivity from './CreateActivity.vue'
 import DateHourPicker from './DateHourPicker.vue'
-import { installFakeNative, installPendingApi, mountScreen, settleLazy } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, settleLazy, addPicture } from '@/test-support'
 
 let api: ReturnType<typeof installPendingApi>
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe('publishing an activity', () => {
     await chooseStart(wrapper, ['2031', '07', '01', '09'])
     expect((field(wrapper, '开始时间').find('input').element as HTMLInputElement).value).toBe('2031-07-01 09时')
     await field(wrapper, '活动时限(天)').find('input').setValue('3')
-    await wrapper.find('.create-activity__cover-add').trigger('click')
+    await addPicture(wrapper, '.create-activity__cover-add')
     await publish(wrapper)
     const sent = api.take('/pms/activity')
     expect(sent.body).toEqual({ url: 'QUJD', beginTime: '2031-07-01 09:00:00', duration: 3, applyLimit: null, createType: 1, communityCode: 'C001' })

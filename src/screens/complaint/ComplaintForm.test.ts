@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ComplaintForm from './ComplaintForm.vue'
-import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, addPicture } from '@/test-support'
 
 vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn(), failNotice: vi.fn() }))
 const { toast, successNotice } = await import('@/shell/feedback')
@@ -34,7 +34,7 @@ const submit = async (wrapper: VueWrapper) => {
 async function fill(wrapper: VueWrapper) {
   await chips(wrapper)[2].trigger('click')
   await wrapper.find('textarea').setValue('消防通道被堵')
-  await wrapper.find('.photo-list__add').trigger('click')
+  await addPicture(wrapper)
 }
 
 describe('complaint keywords', () => {

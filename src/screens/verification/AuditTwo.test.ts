@@ -7,7 +7,7 @@ import AuditTwo from './AuditTwo.vue'
 import PickerPopup from './PickerPopup.vue'
 import { stepRecord } from './audit-form'
 import { initialAuditForm, type AuditForm } from '@/shell/user-store'
-import { installFakeNative, installPendingApi, mountScreen, settleLazy } from '@/test-support'
+import { installFakeNative, installPendingApi, mountScreen, settleLazy, addPicture } from '@/test-support'
 import { useUserStore } from '@/shell/user-store'
 
 const PHOTO = 'data:image/png;base64,UEhPVE8='
@@ -65,7 +65,7 @@ describe('house step', () => {
   it('keeps choices and pictures when refused, and empties the pictures once accepted', async () => {
     const { wrapper, router } = await open()
     await chooseHouse(wrapper)
-    await wrapper.find('.photo-list__add').trigger('click')
+    await addPicture(wrapper)
     const submit = () => wrapper.find('button.van-button--primary').trigger('click')
 
     await submit()
@@ -107,7 +107,7 @@ describe('the wizard and the user state', () => {
     await settleLazy()
     one.wrapper.findAllComponents(PickerPopup)[0].vm.$emit('confirm', { text: '家属', code: '3' })
     await one.wrapper.find('input[placeholder="请输入真实姓名"]').setValue('王芳')
-    await one.wrapper.find('.photo-list__add').trigger('click')
+    await addPicture(one.wrapper)
     await flushPromises()
     await one.wrapper.find('.audit-one__next button').trigger('click')
     await flushPromises()

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test'
+import { test, expect, lastBody } from './support'
+import { fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
+import { decodePicture, near, upright, UPRIGHT, type Decoded } from './picture-check.ts'
+
+/*
+ * Pictures picked from the album reach the back end sized for a phone's uplink: a camera
+ * photo is scaled down once to the longest edge the build sets (1600 px by default) and
+ * sent as a JPEG, upright and without a see-through background; a small one goes exactly
+ * as picked. The request bodies are read back from the stand-in and decoded here.
+ */
+
+const addPicture = (page: Page) => page.getByRole('button', { name: '添加图片' })
+const thumbs = (page: Page) => page.locator('.photo-list__thumb')
+
+/** A Base64 body as the page decodes and shows it. */
+const decoded = (page: Page, base64: string): Promise<Decoded> => page.evaluate(decodePicture, base64)
+
+async function repairWith(page: Page, openScreen: (path: string) => Promise<void>, native: { configure: (c: object) => Promise<void> }, fixtures: PhotoFixture[]) {
+  await openScreen('/repair/generate')
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+  await page.getByPlaceholder('请输入故障位置').fill('2栋地下车库')
+  for (const [i, fixture] of fixtures.entries()) {
+    await native.configure({ photoFixture: fixture })
+    await addPicture(page).click()
+    await expect(thumbs(page)).toHaveCount(i + 1)
+  }
+  const shown = await thumbs(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
+  await page.getByRole('button', { name: '立即提交' }).click()
+  await expect(page).toHaveURL(/#\/repair\/list/)
+  return shown
+}
+
+const handedOver = (page: Page) => page.evaluate(() => window.__native.photos)
+const payload = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1)
+
+test.describe('pictures sized for the network', () => {
+  test('camera photos arrive scaled down to 1600 px, upright, as JPEG; a small one as picked, to the byte', async ({ page, openScreen, native, backEnd }) => {
+    const shown = await repairWith(page, openScreen, native, [
+      { width: 4032, height: 3024 },
+      // A portrait photo whose pixels are stored turned, as a phone held upright stores them.
+      { width: 3024, height: 4032, orientation: 6 },
+      { width: 4032, height: 3024, orientation: 3 },
+      { width: 800, height: 600, orientation: 6 },
+    ])
+    const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+    const picked = await handedOver(page)
+    expect(sent).toHaveLength(4)
+    const [wide, tall, upsideDown, small] = await Promise.all(sent.map((p) => decoded(page, p)))
+    expect(wide).toMatchObject({ width: 1600, height: 1200, type: 'jpeg' })
+    expect(tall).toMatchObject({ width: 1200, height: 1600, type: 'jpeg' })
+    expect(upsideDown).toMatchObject({ width: 1600, height: 1200, type: 'jpeg' })
+    for (const picture of [wide, tall, upsideDown]) {
+      expect(upright(picture), `upright: ${JSON.stringify(picture.samples)}`).toBe(true)
+      expect(picture.bytes).toBeLessThan(600_000)
+    }
+    expect(picked[0].length).toBeGreaterThan(2_000_000)
+    // What the thumbnails show is what went.
+    expect(shown.map(payload)).toEqual(sent)
+    expect(sent[3]).toBe(payload(picked[3]))
+    // Shown upright by its own orientation mark, which it keeps.
+    expect(small).toMatchObject({ width: 800, height: 600 })
+    expect(upright(small)).toBe(true)
+  })
+
+  test('a see-through picture gets a white background; without OffscreenCanvas the page prepares it, upright too', async ({ page, openScreen, native, backEnd }) => {
+    // As in iOS 15's web view, which has no OffscreenCanvas.
+    await page.addInitScript(() => {
+      delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    })
+    await repairWith(page, openScreen, native, [
+      { width: 2400, height: 1200, transparent: true },
+      { width: 3024, height: 4032, orientation: 6 },
+    ])
+    const [seeThrough, turned] = await Promise.all(((await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]).map((p) => decoded(page, p)))
+    expect(seeThrough).toMatchObject({ width: 1600, height: 800, type: 'jpeg' })
+    // The corners were see-through; the middle holds the shape.
+    expect(near(seeThrough.samples[4], [255, 255, 255])).toBe(true)
+    expect(near(seeThrough.samples[0], UPRIGHT[0])).toBe(true)
+    expect(turned).toMatchObject({ width: 1200, height: 1600 })
+    expect(upright(turned), JSON.stringify(turned.samples)).toBe(true)
+  })
+
+  test('a picture still being prepared shows as coming, and a tap on submit waits for it and sends it', async ({ page, openScreen, native, backEnd }) => {
+    await openScreen('/repair/generate')
+    await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+    await page.getByPlaceholder('请输入故障位置').fill('2栋地下车库')
+    await native.configure({ photoReply: await page.evaluate(fixturePhoto, { width: 4032, height: 3024 }) })
+    // A slow phone: the preparing takes long enough to tap submit meanwhile.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    await addPicture(page).click()
+    const coming = page.getByRole('status').filter({ hasText: '图片处理中' })
+    await expect(coming).toBeVisible()
+    await page.getByRole('button', { name: '立即提交' }).click()
+    await expect(page).toHaveURL(/#\/repair\/list/)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const orders = await backEnd.requests('/pms/maintenance/order')
+    expect(orders).toHaveLength(1)
+    const [sent] = (orders[0].body as { imageList: string[] }).imageList
+    expect(await decoded(page, sent)).toMatchObject({ width: 1600, height: 1200 })
+  })
+})

@@ -1,0 +1,54 @@
+import { lastBody } from '../support.ts'
+import { decodePicture, upright, near, type Decoded } from '../picture-check.ts'
+import { expect, test } from './support.ts'
+
+/*
+ * In WebKit, the iPhone's engine: picked camera photos are scaled down (off the main thread
+ * where this WebKit has OffscreenCanvas, on the page where it has not) and arrive upright;
+ * a small one arrives as picked; a draft comes back when the form is opened again.
+ */
+
+const LOCATION = 'input[placeholder="请输入故障位置"]'
+
+test('camera photos reach the back end scaled down and upright, a small one to the byte', async ({ iphone, backEnd }, testInfo) => {
+  await iphone.openScreen('/repair/generate')
+  const offThread = await iphone.run(() => typeof OffscreenCanvas === 'function' && new OffscreenCanvas(1, 1).getContext('2d') !== null)
+  testInfo.annotations.push({ type: 'note', description: offThread ? 'prepared in a worker (OffscreenCanvas 2D)' : 'prepared on the page (no OffscreenCanvas 2D)' })
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  const fixtures = [{ width: 3024, height: 4032, orientation: 6 }, { width: 4032, height: 3024, orientation: 3 }, { width: 2400, height: 1200, transparent: true }, { width: 800, height: 600 }]
+  for (const [i, photoFixture] of fixtures.entries()) {
+    await iphone.configure({ photoFixture })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`picture ${i + 1}`, (n: number) => document.querySelectorAll('.photo-list__thumb').length === n, [i + 1], 20_000)
+  }
+  const picked = await iphone.run(() => window.__native.photos)
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+  const decoded: Decoded[] = []
+  for (const body of sent.slice(0, 3)) decoded.push(await iphone.run(decodePicture, body))
+  expect(decoded.map((d) => [d.width, d.height, d.type])).toEqual([
+    [1200, 1600, 'jpeg'],
+    [1600, 1200, 'jpeg'],
+    [1600, 800, 'jpeg'],
+  ])
+  expect(upright(decoded[0]), JSON.stringify(decoded[0].samples)).toBe(true)
+  expect(upright(decoded[1]), JSON.stringify(decoded[1].samples)).toBe(true)
+  expect(near(decoded[2].samples[4], [255, 255, 255])).toBe(true)
+  expect(sent[3]).toBe(picked[3].slice(picked[3].indexOf(',') + 1))
+})
+
+test('a draft comes back when the form is opened again in a new web view, and is thrown away from its line', async ({ iphone }) => {
+  await iphone.openScreen('/complaint')
+  await iphone.type('textarea', '消防通道被电动车堵住')
+  await iphone.until('the draft', () => Object.keys(localStorage).some((k) => k.startsWith('draft:')))
+  // The web view goes; the native app opens the form again later.
+  await iphone.openPage('/__control/none')
+  await iphone.openScreen('/complaint')
+  await iphone.find('[role="status"]', '已恢复上次未提交的内容')
+  expect(await iphone.run(() => document.querySelector('textarea')?.value)).toBe('消防通道被电动车堵住')
+  await iphone.tap('button[aria-label="清除恢复的内容"]')
+  await iphone.until('a fresh form', () => document.querySelector('textarea')?.value === '' && !document.querySelector('.draft-line'))
+  expect(await iphone.run(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+})

@@ -1,0 +1,119 @@
+/// <reference lib="webworker" />
+import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, scaledSize, uprightSize, uprightTransform, withOrientation, type PictureHeader, type Size } from './photo-rules'
+import type { PhotoJob, PhotoOutcome } from './photo-jobs'
+
+/*
+ * Scales picked pictures down off the main thread: decoding a camera photo and drawing it
+ * small takes hundreds of milliseconds on a low-end phone, which would otherwise hold every
+ * tap. One picture at a time, so at most one full-size photo is held in memory.
+ */
+
+declare const self: DedicatedWorkerGlobalScope
+/* eslint-disable compat/compat -- started only where the page found OffscreenCanvas with a 2D context (drawsOffThread) */
+
+function bytesOf(payload: string): Uint8Array {
+  const binary = atob(payload)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return `data:${blob.type || 'image/jpeg'};base64,${btoa(binary)}`
+}
+
+/** Decodes with the EXIF orientation applied where the engine knows how to be asked; older engines reject the option. */
+async function decode(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' })
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error
+    return createImageBitmap(blob)
+  }
+}
+
+let turnsItself: Promise<boolean> | undefined
+/** Whether this engine's decoding turns a photo upright: a 2×1 picture marked as turned a quarter comes out 1×2. */
+function engineTurns(): Promise<boolean> {
+  turnsItself ??= (async () => {
+    const probe = new OffscreenCanvas(2, 1)
+    probe.getContext('2d')?.fillRect(0, 0, 2, 1)
+    const jpeg = new Uint8Array(await (await probe.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())
+    const bitmap = await decode(new Blob([withOrientation(jpeg, 6) as BlobPart], { type: 'image/jpeg' }))
+    const turned = bitmap.width === 1 && bitmap.height === 2
+    bitmap.close()
+    return turned
+  })().catch(() => true)
+  return turnsItself
+}
+
+/**
+ * Decoded straight at the target size where the engine turns photos itself: it may then
+ * decode a JPEG at a fraction of its size, never holding the full 12 megapixels. A result
+ * of another size (options ignored, or scaled before turning) is not used.
+ */
+async function decodeAt(blob: Blob, header: PictureHeader | undefined, maxEdge: number): Promise<ImageBitmap | undefined> {
+  const target = header && scaledSize(uprightSize(header), maxEdge)
+  if (!target || !(await engineTurns())) return undefined
+  try {
+    const bitmap = await createImageBitmap(blob, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high', imageOrientation: 'from-image' })
+    if (bitmap.width === target.width && bitmap.height === target.height) return bitmap
+    bitmap.close()
+  } catch {
+    // Options this engine does not know: decoded whole below.
+  }
+  return undefined
+}
+
+async function scale(blob: Blob, header: PictureHeader | undefined, maxEdge: number, quality: number): Promise<string | undefined> {
+  const sized = await decodeAt(blob, header, maxEdge)
+  const bitmap = sized ?? (await decode(blob))
+  try {
+    const turns = await engineTurns()
+    // A header the engine does not turn by leaves the bitmap as stored.
+    const orientation = header && !turns ? header.orientation : 1
+    const shown: Size = header ? uprightSize(header) : { width: bitmap.width, height: bitmap.height }
+    const target = scaledSize(shown, maxEdge)
+    if (!target) return undefined
+    const canvas = new OffscreenCanvas(target.width, target.height)
+    const g = canvas.getContext('2d')
+    if (!g) throw new Error('no 2d context')
+    // A JPEG has no transparency: what was see-through shows white, not black.
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, target.width, target.height)
+    g.imageSmoothingQuality = 'high'
+    g.setTransform(...uprightTransform(orientation, target))
+    const drawn = orientation >= 5 ? { width: target.height, height: target.width } : target
+    g.drawImage(bitmap, 0, 0, drawn.width, drawn.height)
+    return dataUrlOf(await canvas.convertToBlob({ type: 'image/jpeg', quality }))
+  } finally {
+    bitmap.close()
+  }
+}
+
+async function prepare(job: PhotoJob): Promise<PhotoOutcome> {
+  const payload = base64Payload(job.picture)
+  if (payload === undefined) return { id: job.id, kind: 'unchanged' }
+  const header = readHeader(leadingBytes(payload, HEADER_BYTES))
+  // Small enough by its own header: not even decoded.
+  if (header && !scaledSize(uprightSize(header), job.maxEdge)) return { id: job.id, kind: 'unchanged' }
+  const type = /^data:([^;,]*)/.exec(job.picture)?.[1] ?? ''
+  const picture = await scale(new Blob([bytesOf(payload) as BlobPart], { type }), header, job.maxEdge, job.quality)
+  return picture === undefined ? { id: job.id, kind: 'unchanged' } : { id: job.id, kind: 'scaled', picture }
+}
+
+let queue = Promise.resolve()
+self.onmessage = ({ data }: MessageEvent<PhotoJob>) => {
+  queue = queue.then(async () => {
+    let outcome: PhotoOutcome
+    try {
+      outcome = await prepare(data)
+    } catch (error) {
+      outcome = { id: data.id, kind: 'failed', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }
+    }
+    self.postMessage(outcome)
+  })
+}
