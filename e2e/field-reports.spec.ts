@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, type BackEnd } from './support'
+import { test, expect, builtFile, DEMO_COMMUNITY, DEMO_TOKEN, type BackEnd } from './support'
 import type { Summary } from '../server/collector.ts'
 import type { ReportBatch } from '../server/report-format.ts'
 import { NAUGHTY } from './hostile'
@@ -58,17 +58,18 @@ test.describe('field reports in the stand-in\'s collector', () => {
   })
 
   test('a screen\'s code that fails to load: the file and the route', async ({ page, openScreen, backEnd, pageErrors }) => {
-    await page.route(/\/assets\/ManagerDetail-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }))
+    const screen = builtFile('src/screens/manager/ManagerDetail.vue')
+    await page.route((url) => url.pathname.endsWith(`/${screen}`), (route) => route.fulfill({ status: 404, body: '' }))
     const sent = batchWith(page, (e) => e.kind === 'resource')
     await openScreen('/star/manager/detail', { id: 'PM1001', token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY })
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     const batch = await sent
-    claim(pageErrors, /404|ManagerDetail/)
+    claim(pageErrors, new RegExp(`404|${screen.replace(/^assets\//, '').replace('.', '\\.')}`))
     const resource = batch.events.find((e) => e.kind === 'resource')!
-    expect(resource).toMatchObject({ route: '/star/manager/detail', file: expect.stringMatching(/^ManagerDetail-[\w-]+\.js$/) as never })
+    expect(resource).toMatchObject({ route: '/star/manager/detail', file: screen.replace(/^assets\//, '') })
     await summary(page, backEnd, (s) => s.resources.length)
     await collectorPage(page, backEnd)
-    await expect(page.getByRole('row').filter({ hasText: /ManagerDetail-[\w-]+\.js/ })).toContainText('/star/manager/detail')
+    await expect(page.getByRole('row').filter({ hasText: screen.replace(/^assets\//, '') })).toContainText('/star/manager/detail')
   })
 
   test('a back end that renamed a field, and a call that got no reply: by endpoint on the page', async ({ page, openScreen, backEnd }) => {

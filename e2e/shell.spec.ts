@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { test, expect, screenTitle, backArrow, DEMO_TOKEN, lastBody, routerSettled, toastText, waitForCall } from './support'
+import { test, expect, builtFile, screenTitle, backArrow, DEMO_TOKEN, lastBody, routerSettled, toastText, waitForCall } from './support'
 
 test.describe('start-up and entry menu', () => {
   test('a first entry with token and community shows the menu and keeps both', async ({ page, openScreen, backEnd, native }, info) => {
@@ -116,9 +114,7 @@ test.describe('start-up and entry menu', () => {
     // Driven without the console fixture: the aborted fetch is logged by Chromium itself.
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
-    // Chunks are named by their hash: the build's manifest says which one is the screen's.
-    const manifest = JSON.parse(readFileSync(join(process.env.STATIC_DIR || 'dist-demo', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-    const screen = `/${manifest['src/screens/visitor/VisitorForm.vue'].file}`
+    const screen = `/${builtFile('src/screens/visitor/VisitorForm.vue')}`
     await page.route((url) => url.pathname.endsWith(screen), (route) => route.abort())
     await page.goto(`${backEnd.url}/#/visitor?token=${DEMO_TOKEN}&communityCode=C001`)
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()

@@ -2,6 +2,8 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
 import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
 import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 export { expect }
 export { DEMO_COMMUNITY, DEMO_TOKEN }
@@ -10,6 +12,14 @@ export { DEMO_COMMUNITY, DEMO_TOKEN }
 export const backArrow = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^(返回|关闭)$/ })
 /** The screen's title in its bar. */
 export const screenTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
+
+/** The built file of a source module (`src/screens/visitor/VisitorForm.vue`): chunks are named by their hash alone. */
+export function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(join(process.env.STATIC_DIR || 'dist-demo', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const entry = manifest[source]
+  if (!entry) throw new Error(`${source} has no chunk in the build's manifest`)
+  return entry.file
+}
 
 /** The stand-in back end of one worker, reached through its control surface. */
 export interface BackEnd {

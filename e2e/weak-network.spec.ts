@@ -94,6 +94,8 @@ test.describe('a weak network', () => {
 
     // Once taken, the same content filed again is a new submission with a new key.
     await page.getByRole('button', { name: '我要报修' }).click()
+    // The form fills name and phone from the resident's record, which comes slowly here.
+    await expect(page.getByPlaceholder('请输入联系电话')).toHaveValue('13812345678')
     await page.getByPlaceholder('请输入故障位置').fill('车库 B2-036')
     await page.getByPlaceholder('请详细描述您的报修内容').fill('灯不亮')
     await page.getByRole('button', { name: '添加图片' }).click()
