@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { vi } from 'vitest'
 import { loadToasts } from '@/shell/feedback'
 import { afterEach } from 'vitest'
-import { takePicturesAsPicked } from '@/components/picked-photo'
 
 // In the app the toast control arrives on first use; tests read its messages at once.
 await loadToasts()
 // Long forms are drawn in parts in the app; component tests look at the whole form at once.
 vi.mock('@/composables/use-stages', () => ({ useStages: (count: number) => ref(count) }))
 // Picked pictures are taken as they come; sizing them needs a real engine (browser tests).
-takePicturesAsPicked(true)
+vi.mock('@/components/photo-prep', () => ({ warmUp: () => {}, preparePhoto: (picture: string) => Promise.resolve(picture) }))
 // Drafts outlive a screen; each test starts with none.
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

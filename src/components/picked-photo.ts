@@ -9,12 +9,6 @@ function track(placing: Promise<unknown>) {
   placing.then(done, done)
 }
 
-let asPicked = false
-/** Component tests of screens take pictures as picked; the preparing has tests of its own. */
-export function takePicturesAsPicked(on: boolean) {
-  asPicked = on
-}
-
 /**
  * Asks the native album for one picture and hands `take` the promise of it made ready
  * (scaled down where it is large). What `take` returns, the step that puts the picture in
@@ -23,13 +17,6 @@ export function takePicturesAsPicked(on: boolean) {
  * while the resident is still choosing.
  */
 export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined) {
-  if (asPicked) {
-    selectPhoto((picked) => {
-      const placed = take(Promise.resolve(picked))
-      if (placed) track(placed)
-    })
-    return
-  }
   const preparing = import('./photo-prep')
   preparing.then((m) => m.warmUp(), () => {})
   // The coming tile's code, so it can show as soon as the picture arrives.
