@@ -98,10 +98,9 @@ export default defineConfig(({ mode }) => ({
       },
       // Every file name is in the host page's hints and in the imports of every chunk that
       // loads it: seven hash characters alone (the fewest Rolldown takes for this many chunks)
-      // keep about 1.5 KB out of every cold start; the manifest names each file's source. The
-      // entry keeps its name, which the browser tests tell its policy reports apart by.
+      // keep about 1.5 KB out of every cold start; the manifest names each file's source.
       output: {
-        entryFileNames: 'assets/[name]-[hash:7].js',
+        entryFileNames: 'assets/[hash:7].js',
         chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: 'assets/[hash:7][extname]',
       },

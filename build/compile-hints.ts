@@ -11,6 +11,12 @@ import { ROUTE_FILES, type RouteFiles } from './route-chunks.ts'
 export const HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
+ * Below this many bytes a script is a function or two: compiling it lazily costs next to
+ * nothing, while the comment is some 25 bytes of every cold start that fetches it.
+ */
+export const HINTED_FROM = 2048
+
+/**
  * The scripts some route's cold start fetches and runs at once: the entry and each route's
  * screen with the shared chunks it imports. Pieces loaded only on a tap (a dialog, the image
  * preview) stay lazily compiled: compiling them whole would be work for code that may never run.
@@ -20,7 +26,7 @@ export function hintedScripts(files: RouteFiles): string[] {
 }
 
 /**
- * Marks the cold-start scripts (see hintedScripts). Added to the written files: the
+ * Marks the cold-start scripts (see hintedScripts) that are not tiny. Added to the written files: the
  * bundler's later steps would put code before it. Needs the route map, which the
  * route-chunks plugin writes before this runs. Other engines ignore the comment.
  */
@@ -41,7 +47,7 @@ export function compileHints(): Plugin {
         const file = join(outDir, script)
         if (!existsSync(file)) throw new Error(`compile hints: ${script} from the route map is not in the build`)
         const code = readFileSync(file, 'utf8')
-        if (!code.startsWith(HINT)) writeFileSync(file, HINT + code)
+        if (code.length >= HINTED_FROM && !code.startsWith(HINT)) writeFileSync(file, HINT + code)
       }
     },
   }

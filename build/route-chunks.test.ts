@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import type { Rollup } from 'vite'
 import { buildEarlyScript, mapRoutes, withRouteMap } from './route-chunks.ts'
+import { hintChar, hintIndex } from '../src/shell/hint-chars.ts'
 
 type Chunk = Rollup.OutputChunk
 const chunk = (fileName: string, parts: { imports?: string[]; css?: string[]; screen?: string } = {}) =>
@@ -32,7 +33,7 @@ describe('the files of each route', () => {
   it("lists a screen's chunk, what it imports beyond the entry and their styles, styles first", () => {
     const { files, hints, map } = mapRoutes(screens, entry, [{ path: '/' }, { path: '/List/', file: '/src/List.vue' }, { path: '/form', file: '/src/Form.vue' }])
     expect(files).toEqual({ entry: ['index.js', 'index.css'], routes: { '/': [], '/List/': ['List.js', 'List.css', 'paged.js', 'paged.css'], '/form': ['Form.js'] } })
-    expect(map['/list'].map((i) => hints[i])).toEqual(['List.css', 'paged.css', 'List.js', 'paged.js'])
+    expect([...map['/list']].map((c) => hints[hintIndex(c.charCodeAt(0))])).toEqual(['List.css', 'paged.css', 'List.js', 'paged.js'])
     expect(map['/']).toBeUndefined()
   })
 
@@ -41,11 +42,22 @@ describe('the files of each route', () => {
   })
 })
 
+describe('the route map\'s characters', () => {
+  it('stand for every place of a long hint list, one each, none that could end the script or break its text', () => {
+    const places = Array.from({ length: 3000 }, (_, i) => i)
+    const chars = places.map(hintChar)
+    expect(new Set(chars).size).toBe(places.length)
+    expect(chars.map((c) => hintIndex(c.charCodeAt(0)))).toEqual(places)
+    expect(chars.filter((c) => c.length !== 1 || '<\\"'.includes(c) || c.charCodeAt(0) < 32 || (c.charCodeAt(0) >= 127 && c.charCodeAt(0) <= 160))).toEqual([])
+    expect(JSON.parse(JSON.stringify(chars.join('')))).toBe(chars.join(''))
+  })
+})
+
 describe("the host page's early script", () => {
   it('fetches the opened route\'s files by the router\'s key rule, and nothing for an unknown route', async () => {
     const built = await buildEarlyScript(join(import.meta.dirname, '../src/shell/early-hints-inline.ts'))
     expect(() => withRouteMap(built.replace('__SCREEN_MAP__', 'map'), {})).toThrow('names __SCREEN_MAP__ 0 times, not once')
-    const script = withRouteMap(built, { '/repair/list': [1, 0] })
+    const script = withRouteMap(built, { '/repair/list': hintChar(1) + hintChar(0) })
     const run = (hash: string, modulePreload = true) => {
       const window = new Window({ url: `https://app.example/${hash}` })
       if (!modulePreload) {
@@ -56,14 +68,14 @@ describe("the host page's early script", () => {
         }
       }
       window.document.write(
-        `<head><template id="screen-hints"><link rel="prefetch" href="./a.js"><link rel="prefetch" href="./a.css"></template></head>`,
+        `<head><meta name="screen-hints" content="a a.css"></head>`,
       )
       window.eval(script)
       return Array.from(window.document.head.querySelectorAll('link'), (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}${l.getAttribute('as') ? ` as ${l.getAttribute('as')}` : ''}`)
     }
-    expect(run('#/Repair/List/?token=t')).toEqual(['preload ./a.css as style', 'modulepreload ./a.js'])
+    expect(run('#/Repair/List/?token=t')).toEqual(['preload ./assets/a.css as style', 'modulepreload ./assets/a.js'])
     expect(run('#/notice')).toEqual([])
     // iOS before 17: the same files, the scripts as CORS script preloads.
-    expect(run('#/repair/list', false)).toEqual(['preload ./a.css as style', 'preload ./a.js as script'])
+    expect(run('#/repair/list', false)).toEqual(['preload ./assets/a.css as style', 'preload ./assets/a.js as script'])
   })
 })

@@ -3,6 +3,7 @@ import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readRouteTable, routeKey, type RouteEntry } from './route-table.ts'
+import { hintChar } from '../src/shell/hint-chars.ts'
 
 /** What a cold start of each route loads, written beside the manifest for the size check and the bench. */
 export interface RouteFiles {
@@ -16,10 +17,10 @@ export const ROUTE_FILES = '.vite/route-files.json'
 
 export interface RouteHints {
   files: RouteFiles
-  /** Every screen's files, those most routes need first: the inert hints of the host page. */
+  /** Every screen's files, those most routes need first: the host page's hint list (a name each), fetched only once the page is idle. */
   hints: string[]
-  /** Per route key, the indexes into `hints` a cold start of it fetches, CSS first, each part ascending. */
-  map: Record<string, number[]>
+  /** Per route key, the places in `hints` a cold start of it fetches, CSS first, each part ascending, one character each (see hintChar). */
+  map: Record<string, string>
 }
 
 /** Each route's files from the bundle; a lazy route whose screen has no chunk of its own stops the build. */
@@ -53,11 +54,12 @@ export function mapRoutes(bundle: Rollup.OutputBundle, entryChunk: Rollup.Output
   const hints = [...all].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || (a < b ? -1 : a > b ? 1 : 0))
   const index = new Map(hints.map((file, i) => [file, i]))
 
-  const map: Record<string, number[]> = {}
+  const map: Record<string, string> = {}
   for (const route of table) {
     const files = routes[route.path]
     // CSS first: a stylesheet the screen waits on should not queue behind scripts.
-    if (files.length) map[routeKey(route.path)] = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])) || a - b)
+    const order = files.map((f) => index.get(f)!).sort((a, b) => Number(/\.js$/.test(hints[a])) - Number(/\.js$/.test(hints[b])) || a - b)
+    if (files.length) map[routeKey(route.path)] = order.map(hintChar).join('')
   }
   return { files: { entry: [...entryFiles], routes }, hints, map }
 }
@@ -66,7 +68,7 @@ export function mapRoutes(bundle: Rollup.OutputBundle, entryChunk: Rollup.Output
 export const MAP_PLACEHOLDER = '__SCREEN_MAP__'
 
 /** The early script with the route map written in where its source names it. */
-export function withRouteMap(script: string, map: Record<string, number[]>): string {
+export function withRouteMap(script: string, map: Record<string, string>): string {
   const parts = script.split(MAP_PLACEHOLDER)
   if (parts.length !== 2) throw new Error(`route chunks: the early script names ${MAP_PLACEHOLDER} ${parts.length - 1} times, not once`)
   return parts.join(JSON.stringify(map))
@@ -111,13 +113,13 @@ export function routeChunks(root: string): Plugin {
         if (!ctx.bundle || !ctx.chunk) return []
         const { files, hints, map } = mapRoutes(ctx.bundle, ctx.chunk, readRouteTable(root))
         result = files
+        // Assets only: the hint list names files by their place under assets/.
+        const names = hints.map((file) => {
+          if (!/^assets\/[^/.]+\.(js|css)$/.test(file)) throw new Error(`route chunks: ${file} is no script or style sheet of assets/`)
+          return file.slice('assets/'.length).replace(/\.js$/, '')
+        })
         return [
-          {
-            tag: 'template',
-            attrs: { id: 'screen-hints' },
-            children: hints.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `./${file}` } })),
-            injectTo: 'head' as const,
-          },
+          { tag: 'meta', attrs: { name: 'screen-hints', content: names.join(' ') }, injectTo: 'head' as const },
           { tag: 'script', children: withRouteMap(early, map), injectTo: 'head' as const },
         ]
       },

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { verifyRouteMap, type Manifest } from './route-map.ts'
-import { compileHints, HINT } from './compile-hints.ts'
+import { compileHints, HINT, HINTED_FROM } from './compile-hints.ts'
 import type { RouteFiles } from './route-chunks.ts'
 
 const manifest: Manifest = {
@@ -40,10 +40,12 @@ describe('the route map checked against the manifest', () => {
 })
 
 describe('compile hints', () => {
+  const RUN = `run(${'0'.repeat(HINTED_FROM)})`
   function written(map?: RouteFiles) {
     const root = mkdtempSync(join(tmpdir(), 'hints-'))
     mkdirSync(join(root, 'dist/.vite'), { recursive: true })
-    for (const file of ['index.js', 'List.js', 'paged.js', 'Toast.js']) writeFileSync(join(root, 'dist', file), 'run()')
+    for (const file of ['index.js', 'List.js', 'paged.js', 'Toast.js']) writeFileSync(join(root, 'dist', file), RUN)
+    writeFileSync(join(root, 'dist', 'tiny.js'), 'run()')
     if (map) writeFileSync(join(root, 'dist/.vite/route-files.json'), JSON.stringify(map))
     const plugin = compileHints() as Plugin & { configResolved: (c: unknown) => void; writeBundle: () => void }
     plugin.configResolved({ root, build: { outDir: 'dist' } })
@@ -52,10 +54,11 @@ describe('compile hints', () => {
     return (file: string) => readFileSync(join(root, 'dist', file), 'utf8')
   }
 
-  it('marks once the scripts a cold start runs, and not those loaded on a tap', () => {
-    const read = written(good)
-    for (const file of ['index.js', 'List.js', 'paged.js']) expect(read(file)).toBe(`${HINT}run()`)
-    expect(read('Toast.js')).toBe('run()')
+  it('marks once the scripts a cold start runs, and not those loaded on a tap nor the tiny ones', () => {
+    const read = written({ ...good, routes: { ...good.routes, '/tiny': ['tiny.js'] } })
+    for (const file of ['index.js', 'List.js', 'paged.js']) expect(read(file)).toBe(`${HINT}${RUN}`)
+    expect(read('Toast.js')).toBe(RUN)
+    expect(read('tiny.js')).toBe('run()')
   })
 
   it('stops the build without the route map', () => {

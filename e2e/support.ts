@@ -1,4 +1,6 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
 import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
 import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
@@ -64,7 +66,19 @@ export interface PolicyReports {
  * is put there by the framework, in the entry chunk, and its reports name that chunk (or no
  * script at all, for what loads later).
  */
-export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !/\/assets\/index-[^/]+\.js$/.test(report.source)
+export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !report.source.endsWith(`/${entryScript()}`)
+
+let entry: string | undefined
+/** The entry chunk's file (its name is a hash alone), as the demo build's manifest names it. */
+function entryScript(): string {
+  if (entry === undefined) {
+    const dir = process.env.STATIC_DIR || 'dist-demo'
+    const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
+    entry = manifest['index.html']?.file
+    if (!entry) throw new Error(`${dir}/.vite/manifest.json names no entry for index.html`)
+  }
+  return entry
+}
 
 /** Chromium's console line for a policy refusal, also sent as an event. */
 export const POLICY_CONSOLE = /Content Security Policy/

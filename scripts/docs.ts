@@ -679,9 +679,9 @@ const SETTINGS: Record<string, string> = {
   VITE_REPORT_SAMPLE_RATE: 'the share of page loads that report, from `0` to `1` (`0.1`: one in ten); anything else reports none',
 }
 
-/** The build settings as src/settings.ts, src/origin-settings.ts and src/report-settings.ts read them: name and default. */
+/** The build settings as src/settings.ts and the settings read apart (photo, legal, origin, report) read them: name and default. */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
-  const source = ['src/settings.ts', 'src/origin-settings.ts', 'src/report-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
+  const source = ['src/settings.ts', 'src/photo-settings.ts', 'src/legal-settings.ts', 'src/origin-settings.ts', 'src/report-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]

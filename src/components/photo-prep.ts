@@ -1,4 +1,4 @@
-import { settings } from '@/settings'
+import { photoSettings } from '@/photo-settings'
 import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, scaledSize, uprightSize } from './photo-rules'
 import type { PhotoJob, PhotoOutcome } from './photo-jobs'
 
@@ -127,8 +127,8 @@ async function onPage(picture: string, maxEdge: number, quality: number): Promis
 
 /** The picture as it is kept, shown and sent. Never rejects. */
 export async function preparePhoto(picture: string, options: PrepareOptions = {}): Promise<string> {
-  const maxEdge = options.maxEdge ?? settings.photoMaxEdge
-  const quality = options.quality ?? settings.photoQuality
+  const maxEdge = options.maxEdge ?? photoSettings.photoMaxEdge
+  const quality = options.quality ?? photoSettings.photoQuality
   if (!(maxEdge > 0) || !picture.startsWith('data:image/')) return picture
   const outcome = await inWorker({ picture, maxEdge, quality })
   if (outcome?.kind === 'unchanged') return picture

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { base64Payload, leadingBytes, quarterTurned, readHeader, scaledSize, uprightSize, uprightTransform, withOrientation } from './photo-rules'
-import { fractionOr, wholeOr } from '@/settings'
+import { fractionOr, wholeOr } from '@/photo-settings'
 
 /** The start of a JPEG as a camera writes it: JFIF block, then the frame of the given size. */
 function jpegStart(width: number, height: number, frame = 0xc0): Uint8Array {

@@ -9,10 +9,10 @@ function page(hints: string[], present: string[] = []) {
     link.href = href
     document.head.appendChild(link)
   }
-  const template = document.createElement('template')
-  template.id = 'screen-hints'
-  template.innerHTML = hints.map((href) => `<link rel="prefetch" href="${href}">`).join('')
-  document.head.appendChild(template)
+  const list = document.createElement('meta')
+  list.name = 'screen-hints'
+  list.content = hints.join(' ')
+  document.head.appendChild(list)
 }
 
 const prefetched = () => Array.from(document.head.querySelectorAll('link[rel="prefetch"]'), (l) => l.getAttribute('href'))
@@ -20,12 +20,12 @@ const prefetched = () => Array.from(document.head.querySelectorAll('link[rel="pr
 describe('screen hints', () => {
   it('stay inert until the page is idle, then go live without the files the page already has', () => {
     vi.useFakeTimers()
-    page(['./assets/a.js', './assets/b.js', './assets/b.css'], ['./assets/b.js'])
+    page(['a', 'b', 'b.css'], ['./assets/b.js'])
     const idle: IdleRequestCallback[] = []
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
     activateScreenHints(window)
-    // The template is out of the page; nothing is fetched before the idle period.
-    expect(document.getElementById('screen-hints')).toBeNull()
+    // The list is out of the page; nothing is fetched before the idle period.
+    expect(document.getElementsByName('screen-hints')).toHaveLength(0)
     expect(prefetched()).toEqual([])
     while (idle.length) idle.shift()!({ didTimeout: false, timeRemaining: () => 30 })
     expect(prefetched()).toEqual(['./assets/a.js', './assets/b.css'])
@@ -34,7 +34,7 @@ describe('screen hints', () => {
   })
 
   it('go live in several idle periods when one leaves too little time', () => {
-    page(['./assets/a.js', './assets/b.js'])
+    page(['a', 'b'])
     const idle: IdleRequestCallback[] = []
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
     activateScreenHints(window)
@@ -52,7 +52,7 @@ describe('screen hints', () => {
 
   it('go live after a pause in a web view without requestIdleCallback (iOS Safari has none)', () => {
     vi.useFakeTimers()
-    page(['./assets/a.js', './assets/b.css'])
+    page(['a', 'b.css'])
     vi.stubGlobal('requestIdleCallback', undefined)
     activateScreenHints(window)
     vi.advanceTimersByTime(150)

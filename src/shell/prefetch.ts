@@ -1,16 +1,19 @@
+import { hintHref } from './early-hints'
+
 /**
- * The host page carries a hint for every screen's code, inert in a template so that it does
- * not share the bandwidth of the screen being opened. Once that screen has shown and the page
- * is idle, the hints go live, a few at a time so that no long task holds up a tap; files the
- * page already has are left out.
+ * The host page names every screen's files (early-hints.ts), fetching none of them so that
+ * they do not share the bandwidth of the screen being opened. Once that screen has shown and
+ * the page is idle, each becomes a prefetch hint, a few at a time so that no long task holds
+ * up a tap; files the page already has are left out.
  */
 export function activateScreenHints(win: Window = window): void {
   const doc = win.document
-  const template = doc.getElementById('screen-hints') as HTMLTemplateElement | null
-  if (!template?.content) return
-  template.remove()
+  const list = doc.getElementsByName('screen-hints')[0] as HTMLMetaElement | undefined
+  if (!list) return
+  list.remove()
+  const names = list.content.split(' ')
   const present = new Set(Array.from(doc.head.querySelectorAll('link[href]'), (link) => (link as HTMLLinkElement).href))
-  const links = Array.from(template.content.querySelectorAll('link[href]'), (hint) => doc.importNode(hint, true) as HTMLLinkElement)
+  const links = names.map((name) => Object.assign(doc.createElement('link'), { rel: 'prefetch', href: hintHref(name) }))
   const pending = links.filter((link) => !present.has(link.href))
   const step = (timeLeft: () => number) => {
     while (pending.length && timeLeft() > 4) doc.head.appendChild(pending.shift()!)
