@@ -4,8 +4,6 @@ import { join } from 'node:path'
 import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
 import { DEMO_COMMUNITY, DEMO_TOKEN } from '../server/auth.ts'
 import type { NativeCall, SimulatorConfig } from '../dev/simulator.ts'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 
 export { expect }
 export { DEMO_COMMUNITY, DEMO_TOKEN }
@@ -15,9 +13,10 @@ export const backArrow = (page: Page) => page.getByRole('banner').getByRole('but
 /** The screen's title in its bar. */
 export const screenTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
 
+let manifest: Record<string, { file: string }> | undefined
 /** The built file of a source module (`src/screens/visitor/VisitorForm.vue`): chunks are named by their hash alone. */
 export function builtFile(source: string): string {
-  const manifest = JSON.parse(readFileSync(join(process.env.STATIC_DIR || 'dist-demo', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  manifest ??= JSON.parse(readFileSync(join(process.env.STATIC_DIR || 'dist-demo', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
   const entry = manifest[source]
   if (!entry) throw new Error(`${source} has no chunk in the build's manifest`)
   return entry.file
@@ -66,19 +65,7 @@ export interface PolicyReports {
  * is put there by the framework, in the entry chunk, and its reports name that chunk (or no
  * script at all, for what loads later).
  */
-export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !report.source.endsWith(`/${entryScript()}`)
-
-let entry: string | undefined
-/** The entry chunk's file (its name is a hash alone), as the demo build's manifest names it. */
-function entryScript(): string {
-  if (entry === undefined) {
-    const dir = process.env.STATIC_DIR || 'dist-demo'
-    const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
-    entry = manifest['index.html']?.file
-    if (!entry) throw new Error(`${dir}/.vite/manifest.json names no entry for index.html`)
-  }
-  return entry
-}
+export const fromSanitiser = (report: PolicyReport) => /\/assets\/[^/]+\.js$/.test(report.source) && !report.source.endsWith(`/${builtFile('index.html')}`)
 
 /** Chromium's console line for a policy refusal, also sent as an event. */
 export const POLICY_CONSOLE = /Content Security Policy/
