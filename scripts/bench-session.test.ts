@@ -40,7 +40,10 @@ describe('objects a session keeps', () => {
       [{ heldPerWalk: 2000 }, /2\.0 KB kept per walk/],
       [{ listeners: [140, 149] }, /listeners 140 → 149/],
       [{ nodes: [900, 1200] }, /nodes 900 → 1200/],
+      [{ nodes: [900, 901, 902] }, /nodes 901 → 902/],
     ]
     for (const [change, miss] of cases) expect(sessionMisses({ ...flat, ...change })).toEqual([expect.stringMatching(miss)])
+    // One piece made on first use that first comes in the second walk is no growth.
+    expect(sessionMisses({ ...flat, nodes: [900, 901, 901, 901] })).toEqual([])
   })
 })

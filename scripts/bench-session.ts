@@ -175,11 +175,13 @@ export async function longSession(options: SessionOptions): Promise<SessionFigur
 
 /** What the session missed: kept objects growing, or nodes or listeners more after the last walk than after the first. */
 export function sessionMisses(f: SessionFigures): string[] {
-  const grew = (values: number[]) => values.length > 1 && values[values.length - 1] > values[0]
+  // From the second walk on: a piece made once on first use (one node) may first come in the second.
+  const from = (values: number[]) => values[values.length > 2 ? 1 : 0]
+  const grew = (values: number[]) => values.length > 1 && values[values.length - 1] > from(values)
   return [
     f.heldPerWalk > HELD_PER_WALK_TARGET && `long session: ${(f.heldPerWalk / 1024).toFixed(1)} KB kept per walk`,
-    grew(f.nodes) && `long session: nodes ${f.nodes[0]} → ${f.nodes[f.nodes.length - 1]}`,
-    grew(f.listeners) && `long session: listeners ${f.listeners[0]} → ${f.listeners[f.listeners.length - 1]}`,
+    grew(f.nodes) && `long session: nodes ${from(f.nodes)} → ${f.nodes[f.nodes.length - 1]}`,
+    grew(f.listeners) && `long session: listeners ${from(f.listeners)} → ${f.listeners[f.listeners.length - 1]}`,
   ].filter((m): m is string => !!m)
 }
 
@@ -191,7 +193,7 @@ export function sessionReport(f: SessionFigures | undefined): string[] {
   return [
     '## Long session',
     '',
-    `One web view kept open while its ${f.screens.length} screens (every route but the menu, the two hand-offs and the two payment returns, which leave by themselves) are each opened from within the app with the demo data, ${f.heap.length} times over; after each walk, back on the menu, garbage collected. Kept objects: the JS objects a heap snapshot shows reachable without going through V8's compiled code, its type feedback and object shapes, which grow for a while as V8 optimises code that runs again. Targets: after the first walk, kept objects grow at most ${kb(HELD_PER_WALK_TARGET)} KB per walk (least-squares slope), nodes and listeners no more after the last walk than after the first. Load ${f.load.map((n) => n.toFixed(0)).join('→')}.`,
+    `One web view kept open while its ${f.screens.length} screens (every route but the menu, the two hand-offs and the two payment returns, which leave by themselves) are each opened from within the app with the demo data, ${f.heap.length} times over; after each walk, back on the menu, garbage collected. Kept objects: the JS objects a heap snapshot shows reachable without going through V8's compiled code, its type feedback and object shapes, which grow for a while as V8 optimises code that runs again. Targets: after the first walk, kept objects grow at most ${kb(HELD_PER_WALK_TARGET)} KB per walk (least-squares slope), nodes and listeners no more after the last walk than after the second (a piece made once on first use may first come in the second). Load ${f.load.map((n) => n.toFixed(0)).join('→')}.`,
     '',
     '| walk | kept objects (KB) | V8 heap used (KB) | nodes | listeners |',
     '|---|---|---|---|---|',
