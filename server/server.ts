@@ -128,55 +128,61 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-export async function startServer(options: ServerOptions = {}) {
-  const states = new Map<string, unknown>()
-  const once = idempotencyStore()
-  const reset = () => {
-    for (const f of FEATURES) states.set(f.name, f.seed())
-    once.reset()
+/** Replies parked by a hold, oldest first; each lets go on its own after `maxHoldMs`, should a test forget it. */
+function heldReplies(maxHoldMs: number) {
+  const waiting: (HeldRequest & { release: () => void })[] = []
+  return {
+    hold: (request: HeldRequest) =>
+      new Promise<void>((done) => {
+        const release = () => {
+          clearTimeout(timer)
+          waiting.splice(waiting.indexOf(entry), 1)
+          done()
+        }
+        const entry = { ...request, release }
+        const timer = setTimeout(release, maxHoldMs)
+        timer.unref()
+        waiting.push(entry)
+      }),
+    /** Lets go the held replies that `match` picks (every one without it); says how many. */
+    release: (match: (request: HeldRequest) => boolean = () => true) => {
+      const letGo = waiting.filter(match)
+      for (const entry of letGo) entry.release()
+      return letGo.length
+    },
+    list: (): HeldRequest[] => waiting.map(({ method, path, fault }) => ({ method, path, fault })),
   }
-  reset()
-  let faults: Fault[] = []
-  let closing = false
-  // Replies parked by a hold, oldest first, each with what lets it go on.
-  const held: (HeldRequest & { release: () => void })[] = []
-  const hold = (request: HeldRequest) =>
-    new Promise<void>((done) => {
-      const release = () => {
-        clearTimeout(timer)
-        held.splice(held.indexOf(entry), 1)
-        done()
-      }
-      const entry = { ...request, release }
-      // Let go on its own if the test forgets it.
-      const timer = setTimeout(release, options.maxHoldMs ?? MAX_HOLD_MS)
-      timer.unref()
-      held.push(entry)
-    })
-  const releaseHeld = (match: (request: HeldRequest) => boolean = () => true) => {
-    const letGo = held.filter(match)
-    for (const entry of letGo) entry.release()
-    return letGo.length
-  }
-  // Kept only for the control surface, and then only the newest.
+}
+type HeldReplies = ReturnType<typeof heldReplies>
+
+/** The control surface's request log: kept only when it is on, and then only the newest. */
+function requestLog(enabled: boolean) {
   let requests: RecordedRequest[] = []
   let recordedBytes = 0
   const sizes = new WeakMap<RecordedRequest, number>()
-  const record = (request: RecordedRequest, bytes: number) => {
-    if (!options.control) return
-    requests.push(request)
-    recordedBytes += bytes
-    while (requests.length > MAX_RECORDED_REQUESTS || (recordedBytes > MAX_RECORDED_BYTES && requests.length > 1)) {
-      const dropped = requests.shift()!
-      recordedBytes -= sizes.get(dropped) ?? 0
-      sizes.delete(dropped)
-    }
-    sizes.set(request, bytes)
+  return {
+    record: (request: RecordedRequest, bytes: number) => {
+      if (!enabled) return
+      requests.push(request)
+      recordedBytes += bytes
+      while (requests.length > MAX_RECORDED_REQUESTS || (recordedBytes > MAX_RECORDED_BYTES && requests.length > 1)) {
+        const dropped = requests.shift()!
+        recordedBytes -= sizes.get(dropped) ?? 0
+        sizes.delete(dropped)
+      }
+      sizes.set(request, bytes)
+    },
+    list: () => requests,
+    clear: () => {
+      requests = []
+      recordedBytes = 0
+    },
   }
-  let bodiesInFlight = 0
-  const collector = createCollector()
+}
 
-  const app = new Hono<Env>()
+/** What every request passes first: errors as envelopes, the security headers, and the bounds on bodies. */
+function guardRequests(app: Hono<Env>, closing: () => boolean) {
+  let bodiesInFlight = 0
   app.onError((error) => {
     console.error('stand-in back end:', error)
     return send(500, fail('服务器内部错误', 500))
@@ -185,7 +191,7 @@ export async function startServer(options: ServerOptions = {}) {
     await next()
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value)
     // A reply held past the close would otherwise keep its connection, and the close, open.
-    if (closing && c.env.incoming.httpVersionMajor < 2) c.res.headers.set('Connection', 'close')
+    if (closing() && c.env.incoming.httpVersionMajor < 2) c.res.headers.set('Connection', 'close')
   })
   app.use(async (c, next) => {
     const method = c.req.method
@@ -207,42 +213,38 @@ export async function startServer(options: ServerOptions = {}) {
     }
   })
   app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => send(413, fail(`请求参数错误: body: larger than ${MAX_BODY_BYTES} bytes`, 413)) }))
+}
 
-  if (options.control) {
-    app.post('/__control/reset', () => {
-      reset()
-      collector.reset()
-      faults = []
-      releaseHeld()
-      requests = []
-      recordedBytes = 0
-      return send(200, { ok: true })
-    })
-    app.get('/__control/requests', () => send(200, requests))
-    app.post('/__control/faults', async (c) => {
-      const fault = faultSchema.safeParse(parseJson(await c.req.text()))
-      if (!fault.success) return send(400, { error: `bad fault: ${z.prettifyError(fault.error)}` })
-      faults.push(fault.data)
-      return send(200, { ok: true })
-    })
-    app.get('/__control/held', () => send(200, held.map(({ method, path, fault }) => ({ method, path, fault }))))
-    // Lets go the held replies of one path or route pattern (every one without it), oldest first.
-    app.post('/__control/release', async (c) => {
-      const which = z.looseObject({ method: z.string().optional(), path: z.string().optional() }).safeParse(parseJson((await c.req.text()) || '{}'))
-      if (!which.success) return send(400, { error: `bad release: ${z.prettifyError(which.error)}` })
-      const { method, path } = which.data
-      return send(200, { released: releaseHeld((r) => (!method || r.method === method) && (!path || r.path === path || r.fault === path)) })
-    })
-    app.delete('/__control/faults', () => {
-      faults = []
-      return send(200, { ok: true })
-    })
-    app.all('/__control/*', (c) => send(404, { error: `unknown control ${c.req.path.slice('/__control/'.length)}` }))
-  } else {
-    app.all('/__control/*', () => send(404, fail('not found', 404)))
-  }
+/** The test-only control surface under /__control/: reset, the request log, faults, held replies. */
+function controlRoutes(app: Hono<Env>, to: { reset: () => void; requests: () => RecordedRequest[]; addFault: (fault: Fault) => void; clearFaults: () => void; held: HeldReplies }) {
+  app.post('/__control/reset', () => {
+    to.reset()
+    return send(200, { ok: true })
+  })
+  app.get('/__control/requests', () => send(200, to.requests()))
+  app.post('/__control/faults', async (c) => {
+    const fault = faultSchema.safeParse(parseJson(await c.req.text()))
+    if (!fault.success) return send(400, { error: `bad fault: ${z.prettifyError(fault.error)}` })
+    to.addFault(fault.data)
+    return send(200, { ok: true })
+  })
+  app.get('/__control/held', () => send(200, to.held.list()))
+  // Lets go the held replies of one path or route pattern (every one without it), oldest first.
+  app.post('/__control/release', async (c) => {
+    const which = z.looseObject({ method: z.string().optional(), path: z.string().optional() }).safeParse(parseJson((await c.req.text()) || '{}'))
+    if (!which.success) return send(400, { error: `bad release: ${z.prettifyError(which.error)}` })
+    const { method, path } = which.data
+    return send(200, { released: to.held.release((r) => (!method || r.method === method) && (!path || r.path === path || r.fault === path)) })
+  })
+  app.delete('/__control/faults', () => {
+    to.clearFaults()
+    return send(200, { ok: true })
+  })
+  app.all('/__control/*', (c) => send(404, { error: `unknown control ${c.req.path.slice('/__control/'.length)}` }))
+}
 
-  // Field reports from the app (its demo and test builds), and the page that shows them.
+/** Field reports from the app (its demo and test builds), and the page that shows them. */
+function collectorRoutes(app: Hono<Env>, collector: ReturnType<typeof createCollector>) {
   app.post('/collector/batches', async (c) => {
     const { status, body } = collector.accept(await c.req.text())
     return send(status, body)
@@ -253,6 +255,96 @@ export async function startServer(options: ServerOptions = {}) {
     page.headers.set('Content-Security-Policy', COLLECTOR_PAGE_POLICY)
     return page
   })
+}
+
+/** The built app, as a static host or CDN serves it: compressed, cached by name, confined to its folder. */
+function staticFiles(staticDir: string | undefined) {
+  // Compressed once per file version: a static host or CDN serves the app compressed too.
+  const compressed = new Map<string, { mtime: number; br: Buffer; gzip: Buffer }>()
+
+  return async function serveStatic(c: Ctx) {
+    if (!staticDir) return sendRaw(404, 'not found', 'text/plain')
+    const root = resolve(staticDir)
+    let file: string
+    try {
+      file = normalize(join(root, decodeURIComponent(rawPath(c))))
+    } catch {
+      return sendRaw(400, 'bad address', 'text/plain')
+    }
+    if (file !== root && !file.startsWith(root + sep)) return sendRaw(403, 'forbidden', 'text/plain')
+    try {
+      let info = await stat(file)
+      if (info.isDirectory()) {
+        file = join(file, 'index.html')
+        info = await stat(file)
+      }
+      const content = await readFile(file)
+      const type = extname(file) === '.html' ? htmlType(content) : (MIME[extname(file)] ?? 'application/octet-stream')
+      // Hashed build output never changes under its name; the host page always revalidates.
+      const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
+      const headers: Record<string, string> = {
+        'Content-Type': type,
+        ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(content) } : {}),
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        Vary: 'Accept-Encoding',
+      }
+      const accepts = c.req.header('accept-encoding') ?? ''
+      if (/^(text|application\/json)|svg/.test(type) && content.length > 512 && /\b(br|gzip)\b/.test(accepts)) {
+        let entry = compressed.get(file)
+        if (!entry || entry.mtime !== info.mtimeMs) {
+          entry = {
+            mtime: info.mtimeMs,
+            br: brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+            gzip: gzipSync(content, { level: 9 }),
+          }
+          compressed.set(file, entry)
+        }
+        const br = /\bbr\b/.test(accepts)
+        return new Response(new Uint8Array(br ? entry.br : entry.gzip), { status: 200, headers: { ...headers, 'Content-Encoding': br ? 'br' : 'gzip' } })
+      }
+      return new Response(new Uint8Array(content), { status: 200, headers })
+    } catch {
+      return sendRaw(404, 'not found', 'text/plain')
+    }
+  }
+}
+
+export async function startServer(options: ServerOptions = {}) {
+  const states = new Map<string, unknown>()
+  const once = idempotencyStore()
+  const reset = () => {
+    for (const f of FEATURES) states.set(f.name, f.seed())
+    once.reset()
+  }
+  reset()
+  let faults: Fault[] = []
+  let closing = false
+  const held = heldReplies(options.maxHoldMs ?? MAX_HOLD_MS)
+  const log = requestLog(!!options.control)
+  const collector = createCollector()
+
+  const app = new Hono<Env>()
+  guardRequests(app, () => closing)
+
+  if (options.control) {
+    controlRoutes(app, {
+      reset: () => {
+        reset()
+        collector.reset()
+        faults = []
+        held.release()
+        log.clear()
+      },
+      requests: log.list,
+      addFault: (fault) => faults.push(fault),
+      clearFaults: () => (faults = []),
+      held,
+    })
+  } else {
+    app.all('/__control/*', () => send(404, fail('not found', 404)))
+  }
+
+  collectorRoutes(app, collector)
 
   // A page of an outside service answers before an API route of the same address.
   for (const feature of FEATURES as Feature<unknown>[]) {
@@ -267,6 +359,7 @@ export async function startServer(options: ServerOptions = {}) {
   }
   app.all(API_PREFIX, (c) => api(c))
   app.all(`${API_PREFIX}/*`, (c) => api(c))
+  const serveStatic = staticFiles(options.staticDir)
   app.all('*', (c) => serveStatic(c))
 
   /** An API call; `match` is the route it reached, if any. */
@@ -282,13 +375,13 @@ export async function startServer(options: ServerOptions = {}) {
       if (body === undefined) bodyError = 'body: not JSON'
       else if (depthOver(body, MAX_BODY_DEPTH)) bodyError = `body: nested deeper than ${MAX_BODY_DEPTH} levels`
     }
-    record({ method, path, headers, body: body ?? (text || undefined) }, text.length)
+    log.record({ method, path, headers, body: body ?? (text || undefined) }, text.length)
 
     const fault = faults.find((f) => (!f.method || f.method === method) && (f.path === path || (match !== undefined && sameTemplate(f.path, match.spec.path))) && (f.times === undefined || f.times > 0))
     if (fault) {
       if (fault.times !== undefined) fault.times--
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-      if (fault.hold) await hold({ method, path, fault: fault.path })
+      if (fault.hold) await held.hold({ method, path, fault: fault.path })
       if (fault.drop) {
         c.env.incoming.socket.destroy()
         return RESPONSE_ALREADY_SENT
@@ -354,60 +447,12 @@ export async function startServer(options: ServerOptions = {}) {
     const url = new URL(c.req.url)
     const text = await c.req.text()
     const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(text)])
-    record({ method: page.method, path: url.pathname.slice(API_PREFIX.length), headers: c.env.incoming.headers, body: fields }, text.length)
+    log.record({ method: page.method, path: url.pathname.slice(API_PREFIX.length), headers: c.env.incoming.headers, body: fields }, text.length)
     const reply = page.handle({ state: states.get(feature.name), params: c.req.param() as Record<string, string>, fields })
     if ('location' in reply) return new Response(null, { status: 303, headers: { Location: reply.location } })
     return sendRaw(reply.status ?? 200, reply.html, 'text/html; charset=utf-8')
   }
 
-  // Compressed once per file version: a static host or CDN serves the app compressed too.
-  const compressed = new Map<string, { mtime: number; br: Buffer; gzip: Buffer }>()
-
-  async function serveStatic(c: Ctx) {
-    if (!options.staticDir) return sendRaw(404, 'not found', 'text/plain')
-    const root = resolve(options.staticDir)
-    let file: string
-    try {
-      file = normalize(join(root, decodeURIComponent(rawPath(c))))
-    } catch {
-      return sendRaw(400, 'bad address', 'text/plain')
-    }
-    if (file !== root && !file.startsWith(root + sep)) return sendRaw(403, 'forbidden', 'text/plain')
-    try {
-      let info = await stat(file)
-      if (info.isDirectory()) {
-        file = join(file, 'index.html')
-        info = await stat(file)
-      }
-      const content = await readFile(file)
-      const type = extname(file) === '.html' ? htmlType(content) : (MIME[extname(file)] ?? 'application/octet-stream')
-      // Hashed build output never changes under its name; the host page always revalidates.
-      const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
-      const headers: Record<string, string> = {
-        'Content-Type': type,
-        ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(content) } : {}),
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        Vary: 'Accept-Encoding',
-      }
-      const accepts = c.req.header('accept-encoding') ?? ''
-      if (/^(text|application\/json)|svg/.test(type) && content.length > 512 && /\b(br|gzip)\b/.test(accepts)) {
-        let entry = compressed.get(file)
-        if (!entry || entry.mtime !== info.mtimeMs) {
-          entry = {
-            mtime: info.mtimeMs,
-            br: brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-            gzip: gzipSync(content, { level: 9 }),
-          }
-          compressed.set(file, entry)
-        }
-        const br = /\bbr\b/.test(accepts)
-        return new Response(new Uint8Array(br ? entry.br : entry.gzip), { status: 200, headers: { ...headers, 'Content-Encoding': br ? 'br' : 'gzip' } })
-      }
-      return new Response(new Uint8Array(content), { status: 200, headers })
-    } catch {
-      return sendRaw(404, 'not found', 'text/plain')
-    }
-  }
 
   const server = createAdaptorServer({
     fetch: app.fetch,
@@ -422,7 +467,7 @@ export async function startServer(options: ServerOptions = {}) {
       new Promise<void>((done) => {
         closing = true
         server.close(() => done())
-        releaseHeld()
+        held.release()
       }),
   }
 }
