@@ -37,9 +37,13 @@ const shortened = (data: unknown): unknown =>
       ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, Array.isArray(v) && k === 'dataList' ? v.slice(0, EXAMPLE_ENTRIES) : v]))
       : data
 
-/** Runs `work` with `Date` stopped at `at`: `new Date()` and `Date.now()` give that moment. */
-async function atFixedTime<T>(at: number, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` with `Date` stopped at `at` (`new Date()` and `Date.now()` give that moment),
+ * and in `timeZone` where one is named.
+ */
+export async function atFixedTime<T>(at: number, work: () => Promise<T>, timeZone?: string): Promise<T> {
   const RealDate = globalThis.Date
+  const zone = process.env.TZ
   class FixedDate extends RealDate {
     constructor(...args: unknown[]) {
       if (args.length === 0) super(at)
@@ -50,10 +54,15 @@ async function atFixedTime<T>(at: number, work: () => Promise<T>): Promise<T> {
     }
   }
   globalThis.Date = FixedDate as DateConstructor
+  if (timeZone) process.env.TZ = timeZone
   try {
     return await work()
   } finally {
     globalThis.Date = RealDate
+    if (timeZone) {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import { checkBody } from '../../server/schema.ts'
 import { isStatusReply } from '../../server/feature.ts'
 import { ENDPOINT_TABLES, operationKey } from '../contract/endpoints.ts'
 import { routeOf } from './backend.ts'
+import { atFixedTime } from './examples.ts'
 
 /*
  * One worked example per feature: a request as the app sends it and the stand-in back end's
@@ -57,30 +58,6 @@ export interface WorkedExample extends ExampleCall {
   cut: string[]
 }
 
-/** Runs `work` with `Date` stopped at `at` in `timeZone`. */
-async function onClock<T>(at: number, timeZone: string, work: () => Promise<T>): Promise<T> {
-  const RealDate = Date
-  const zone = process.env.TZ
-  class StoppedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length) super(...(args as [number]))
-      else super(at)
-    }
-    static now() {
-      return at
-    }
-  }
-  globalThis.Date = StoppedDate as DateConstructor
-  process.env.TZ = timeZone
-  try {
-    return await work()
-  } finally {
-    globalThis.Date = RealDate
-    if (zone === undefined) delete process.env.TZ
-    else process.env.TZ = zone
-  }
-}
-
 /** Lists cut to their first entries and long texts to their start; what was cut is said. */
 function shorten(value: unknown, path: string, cut: string[]): unknown {
   if (Array.isArray(value)) {
@@ -99,7 +76,7 @@ function shorten(value: unknown, path: string, cut: string[]): unknown {
 
 /** Every example, answered by the stand-in back end's own routes from freshly seeded demo data. */
 export async function workedExamples(): Promise<WorkedExample[]> {
-  return onClock(EXAMPLE_CLOCK.at, EXAMPLE_CLOCK.timeZone, async () => {
+  return atFixedTime(EXAMPLE_CLOCK.at, async () => {
     const out: WorkedExample[] = []
     for (const example of EXAMPLES) {
       const [table, key] = example.endpoint.split('.')
@@ -132,7 +109,7 @@ export async function workedExamples(): Promise<WorkedExample[]> {
     }
     const covered = new Set(out.map((e) => e.feature))
     const missing = FEATURES.map((f) => f.name).filter((name) => !covered.has(name))
-    if (missing.length) throw new Error(`no worked example for ${missing.join(', ')} (scripts/docs/examples.ts)`)
+    if (missing.length) throw new Error(`no worked example for ${missing.join(', ')} (scripts/docs/worked-examples.ts)`)
     return out
-  })
+  }, EXAMPLE_CLOCK.timeZone)
 }
