@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COMMUNITY, DEMO_TOKEN, TEST_ACCOUNT } from '../server/auth'
 import { MY_HOUSES } from '../server/routes/shell'
 import { mismatches } from '../src/shell/contract-check'
@@ -7,19 +7,11 @@ import type { Shape } from '../src/shell/contract'
 import { SESSION } from '../src/shell/session-endpoints'
 import { QUESTION } from '../src/screens/question/endpoints'
 import { VISITOR } from '../src/screens/visitor/endpoints'
-import { startServer } from '../server/server'
 import { clean, passed, report, runContract, STEPS, WRITE_STEPS, type ContractOptions } from './contract/run'
 import { allEndpoints } from './contract/endpoints'
+import { standInForTests } from '../server/test-server'
 
-let server: Awaited<ReturnType<typeof startServer>>
-
-beforeAll(async () => {
-  server = await startServer({ control: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' })
-})
+const server = standInForTests()
 
 /** What a full run against the stand-in passes: sign-in, a plate with a bill. */
 const FULL = { phone: TEST_ACCOUNT.phone, password: '123456', plate: '苏A88888' }

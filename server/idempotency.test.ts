@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from './auth.ts'
 import { IDEMPOTENCY_WINDOW_MS, idempotencyStore, MAX_REMEMBERED_REPLIES, parseKey, type Answer } from './idempotency.ts'
-import { startServer } from './server.ts'
+import { standInForTests } from './test-server.ts'
 
 describe('the key store', () => {
   const request = { token: 'T', method: 'POST', path: '/a', text: '{"x":1}' }
@@ -82,14 +82,7 @@ describe('the key store', () => {
 })
 
 describe('the stand-in back end with keys', () => {
-  let server: Awaited<ReturnType<typeof startServer>>
-  beforeAll(async () => {
-    server = await startServer({ control: true })
-  })
-  afterAll(() => server.close())
-  beforeEach(async () => {
-    await fetch(`${server.url}/__control/reset`, { method: 'POST' })
-  })
+  const server = standInForTests()
 
   const HEADERS = { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, 'Content-Type': 'application/json' }
   const ORDER = { username: '张三', phone: '13800000000', location: '3号楼', categoryId: '1', remark: '漏水', type: 2, communityCode: 'C001', imageList: [] }

@@ -5,22 +5,15 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:http2'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { DEMO_TOKEN } from './auth.ts'
 import { bodySchema } from './schema.ts'
 import { FRAME_ANCESTORS, MAX_BODY_BYTES, MAX_BODY_DEPTH, MAX_RECORDED_REQUESTS, SECURITY_HEADERS, startServer, type Fault } from './server.ts'
 import { FEATURES } from './features.ts'
+import { standInForTests } from './test-server.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-
-beforeAll(async () => {
-  server = await startServer({ control: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' })
-})
+const server = standInForTests()
 
 const HEADERS = { appId: 'appKT', contentType: 'application/json', Authorization: DEMO_TOKEN, 'Content-Type': 'application/json' }
 
