@@ -47,7 +47,7 @@ test('rich text: no link replaces the app, no name shadows the iOS bridge, nothi
   const away = `${otherOrigin(backEnd.url)}/api/files/away.html`
   const probe = `${otherOrigin(backEnd.url)}/api/files/fetch-`
   // The native side injects its bridge late: until then a name in the page must not stand in for it.
-  await iphone.preset({ readyDelayMs: 600_000 })
+  await iphone.preset({ holdBridge: true })
   await backEnd.fault({ path: '/pms/banner/EVIL', json: record({ markdownText: `<p class="kept">停水通知正文</p>${secondPassPayloads(away, probe).join('')}` }) })
   await iphone.openScreen('/bannerInfo', { id: 'EVIL' })
   await iphone.find('.banner-content__text .kept', '停水通知正文')
