@@ -16,7 +16,8 @@ import { phone } from './bench/pages.ts'
 import { longList, medianOfLong, type LongList } from './bench/warranty.ts'
 import { passPicture, type PassFigures } from './bench/pass.ts'
 import { median } from './bench/stats.ts'
-import { abMechanisms, sideBySide, type AbFigures } from './bench/ab.ts'
+import { abMechanisms, sideBySide, type AbFigures, type AbResult } from './bench/ab.ts'
+import { MECHANISMS } from '../src/shell/mechanisms.ts'
 import { benchReport } from './bench/report.ts'
 
 /**
@@ -172,9 +173,10 @@ const session = measures('session') ? await longSession({ browser, context: phon
 let ab = previous.ab
 if (AB.length) {
   const measured = await sideBySide({ mechanisms: AB, runs: AB_RUNS, dist: DIST, out: OUT, tls, browser, lists: process.env.BENCH_LISTS?.split(',').filter(Boolean), forms: process.env.BENCH_ROUTES?.split(',').filter(Boolean) })
-  // Mechanisms not measured this time keep their last figures.
-  const kept = (previous.ab?.results ?? []).filter((r) => !AB.includes(r.mechanism))
-  ab = { ...measured, mechanisms: [...new Set([...(previous.ab?.mechanisms ?? []).filter((m) => !AB.includes(m)), ...AB])], results: [...kept, ...measured.results] }
+  // Figures not measured this time keep their last values.
+  const same = (x: AbResult, y: AbResult) => x.mechanism === y.mechanism && x.subject === y.subject && x.figure === y.figure
+  const kept = (previous.ab?.results ?? []).filter((r) => !measured.results.some((m) => same(m, r)))
+  ab = { ...measured, mechanisms: [...new Set([...(previous.ab?.mechanisms ?? []), ...AB])], results: [...kept, ...measured.results].sort((x, y) => MECHANISMS.indexOf(x.mechanism) - MECHANISMS.indexOf(y.mechanism)) }
 }
 await browser.close()
 await server.close()

@@ -5,13 +5,22 @@ import { LIST_CASES } from '../../bench/lists.ts'
 import { MECHANISMS, parseWithout, type Mechanism } from '../../src/shell/mechanisms.ts'
 import { lighthouseRun } from './lighthouse.ts'
 import { sweepList } from './list-sweep.ts'
+import { longList } from './warranty.ts'
 import { buildApp, serve, type Served } from './serve.ts'
 import { compare, type Side } from './stats.ts'
 
 /** What each mechanism is for, measured where it acts: the long lists, or the cold starts of the screens that use it. */
 const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'reply-worker': 'lists', 'list-frames': 'lists', 'staged-forms': 'forms' }
-/** Lists of different shapes: the fee items (the shared control), the warranty records (a screen's own list), the neighbourhood's posts with pictures. */
-export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood']
+/**
+ * Lists of different shapes, opened by address as in the 100 000-entry sweep: the fee items,
+ * the warranty records, the neighbourhood's posts with pictures. `/feedter` is the warranty
+ * list's 10 000 opened from its form, as in the warranty part: the one list read once the
+ * start-up work is behind it, when the reply worker is running (opened by address, a list's
+ * reply comes before the worker has started, and is read on the main thread in both builds).
+ */
+export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood', '/feedter']
+const WARRANTY_FROM_FORM = '/feedter'
+const WARRANTY_TOTAL = 10_000
 /** The routes whose screens draw in stages (useStages). */
 export const AB_FORMS = ['/auditDetail', '/audit', '/createActivity', '/visitor']
 
@@ -83,16 +92,23 @@ export async function sideBySide(options: {
     if (!onLists.length) return
     for (const path of options.lists ?? AB_LISTS) {
       const c = LIST_CASES.find((l) => l.path === path)
-      if (!c) throw new Error(`BENCH_LISTS names ${path}, which is no list of bench/lists.ts`)
-      const a: Awaited<ReturnType<typeof sweepList>>[] = []
+      if (!c && path !== WARRANTY_FROM_FORM) throw new Error(`BENCH_LISTS names ${path}, which is no list of bench/lists.ts nor ${WARRANTY_FROM_FORM}`)
+      // Both kinds of run give the first screenful and the longest task while scrolling.
+      const one = async (served: Served, m?: Mechanism): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
+        if (c) return sweepList(options.browser, served, c)
+        const r = await longList(options.browser, served, WARRANTY_TOTAL, m !== 'reply-worker').catch(() => undefined)
+        return { firstScreenful: r?.firstScreenful, longestScrollTask: r?.appLongestScrollTask }
+      }
+      const subject = c ? path : `${path} → records (${WARRANTY_TOTAL.toLocaleString('en').replace(/,/g, ' ')})`
+      const a: Awaited<ReturnType<typeof one>>[] = []
       const b = new Map(onLists.map((m) => [m, [] as typeof a]))
       for (let i = 0; i < options.runs; i++) {
-        a.push(await sweepList(options.browser, usual, c))
-        for (const m of onLists) b.get(m)!.push(await sweepList(options.browser, without.get(m)!, c))
+        a.push(await one(usual))
+        for (const m of onLists) b.get(m)!.push(await one(without.get(m)!, m))
       }
       for (const m of onLists) {
-        record(m, path, 'first screenful (ms)', a.map((r) => r.firstScreenful), b.get(m)!.map((r) => r.firstScreenful))
-        record(m, path, 'longest task scrolling (ms)', a.map((r) => r.longestScrollTask), b.get(m)!.map((r) => r.longestScrollTask))
+        record(m, subject, 'first screenful (ms)', a.map((r) => r.firstScreenful), b.get(m)!.map((r) => r.firstScreenful))
+        record(m, subject, 'longest task scrolling (ms)', a.map((r) => r.longestScrollTask), b.get(m)!.map((r) => r.longestScrollTask))
       }
     }
   }
@@ -134,7 +150,7 @@ export function abSection(ab: AbFigures | undefined): string[] {
   return [
     '## Mechanisms side by side',
     '',
-    `Each mechanism measured alone: A is the usual production build, B the same build without the one mechanism (\`VITE_WITHOUT\`), each served by a stand-in of its own in the same way; the runs alternate A, B, A, B… (${ab.runs} each side) so that the machine's drifting load falls on both alike (load ${ab.load.map((n) => n.toFixed(1)).join('→')}, 1-minute average, as the runs began and ended; ${ab.date.slice(0, 10)}). The lists as in the 100 000-entry sweep; the forms' cold starts on Lighthouse's mobile defaults, run at the same time as the lists. Median of each side, its spread as the interquartile range (IQR, third quartile less first, linear between runs) and the whole range; "moves" when |median A − median B| > max(IQR A, IQR B). B − A is positive where leaving the mechanism out makes the figure larger.`,
+    `Each mechanism measured alone: A is the usual production build, B the same build without the one mechanism (\`VITE_WITHOUT\`), each served by a stand-in of its own in the same way; the runs alternate A, B, A, B… (${ab.runs} each side) so that the machine's drifting load falls on both alike (load ${ab.load.map((n) => n.toFixed(1)).join('→')}, 1-minute average, as the runs began and ended; ${ab.date.slice(0, 10)}). The lists as in the 100 000-entry sweep (opened by address, at 100 000 entries), \`/feedter\` the warranty list's 10 000 opened from its form as in the warranty part; the forms' cold starts on Lighthouse's mobile defaults, run at the same time as the lists. Median of each side, its spread as the interquartile range (IQR, third quartile less first, linear between runs) and the whole range; "moves" when |median A − median B| > max(IQR A, IQR B). B − A is positive where leaving the mechanism out makes the figure larger.`,
     '',
     '| mechanism | route | figure | median A | IQR A | range A | median B | IQR B | range B | B − A | moves the median by more than the spread |',
     '|---|---|---|---|---|---|---|---|---|---|---|',
