@@ -5,7 +5,7 @@ import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'dist-report/**', 'bench/dist/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', 'dist-report/**', 'bench/dist/**', 'bench/dist-without-*/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

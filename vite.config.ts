@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,6 +11,8 @@ import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { contentPolicyPlugin } from './build/content-policy.ts'
 import { toolData } from './build/tool-data.ts'
+import { mechanismSwitches } from './build/mechanism-switches.ts'
+import { parseWithout } from './src/shell/mechanisms.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -68,6 +70,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
     toolData(root),
+    mechanismSwitches(root, parseWithout(loadEnv(mode, root, 'VITE_').VITE_WITHOUT)),
     iconFontSubset(root),
     pickerGroupKey(root),
     vue(),

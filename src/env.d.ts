@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_PICTURE_ORIGINS?: string
   readonly VITE_REPORT_URL?: string
   readonly VITE_REPORT_SAMPLE_RATE?: string
+  readonly VITE_WITHOUT?: string
 }
 
 /** package.json's version, compiled in. */

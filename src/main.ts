@@ -16,6 +16,7 @@ import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
 import { activateScreenHints, whenIdle } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
+import { without } from './shell/mechanisms'
 import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
@@ -77,7 +78,7 @@ nextTask().then(() => {
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
-    void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
+    if (!without('reply-worker')) void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
     if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
   })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { heldBytes, sessionMisses, slope, type SessionFigures } from './bench-session.ts'
+import { heldBytes, sessionMisses, slope, type SessionFigures } from './session.ts'
 
 /** A heap snapshot in V8's layout from a list of nodes and their edges (`to` by node index). */
 function snapshot(nodes: { type: string; size: number; edges?: { to: number; type?: string }[] }[]): string {

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions } from '@playwright/test'
-import { cameraPhoto, dataUrlBytes, SLOW_4G, throttle } from '../e2e/network.ts'
+import { cameraPhoto, dataUrlBytes, SLOW_4G, throttle } from '../../e2e/network.ts'
 
 /*
  * A repair filed with three camera photos (12 megapixels, about 2.6 MB of JPEG each) on a

@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test'
 import { readFileSync, readdirSync } from 'node:fs'
-import { fixturePhoto } from '../dev/fixture-photos.ts'
+import { fixturePhoto } from '../../dev/fixture-photos.ts'
 
 /*
  * The pictures part of the bench, on the production build: a 12-megapixel camera photo

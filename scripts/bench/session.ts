@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test'
 import { loadavg } from 'node:os'
-import { demoScreens, reachScreen, screenAddress, type DemoScreen } from './demo-screens.ts'
+import { demoScreens, reachScreen, screenAddress, type DemoScreen } from '../demo-screens.ts'
 
 /**
  * A long session: one web view kept open while every screen is walked again and again,
