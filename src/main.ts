@@ -7,7 +7,7 @@ import App from './App.vue'
 import { settings } from './settings'
 import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
-import { createApiClient, type ReplyReader } from './shell/api-client'
+import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
@@ -32,10 +32,8 @@ const pinia = createPinia()
 const store = useUserStore(pinia)
 
 // 2. The HTTP client, reading the token at each request.
-let offThread: ReplyReader | undefined
 installApiClient(
   createApiClient({
-    offThread: () => offThread,
     baseUrl: settings.apiBaseUrl,
     timeoutMs: settings.timeoutMs,
     stallMs: settings.stallMs,
@@ -73,11 +71,9 @@ nextTask().then(() => {
 })
 
 // Other screens' code only once this one has shown, so it never competes for bandwidth.
-// Then long replies are read off the main thread; until then, and without workers, on it.
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
-    void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
     if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
   })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))
