@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { DEMO_COMMUNITY, DEMO_TOKEN, expect, fromSanitiser, test, type BackEnd, type PolicyReport, type PolicyReports } from './support'
+import type { Page, Request } from '@playwright/test'
+import { DEMO_COMMUNITY, DEMO_TOKEN, expect, frames, fromSanitiser, test, type BackEnd, type PolicyReport, type PolicyReports } from './support'
 import { FORM_RECIPES, ROUTE_QUERIES, type Call, type FormRecipe } from './fault-cases'
 import { BRIDGE_GLOBALS, ESCAPED_URL, FETCH_PROBE, FRAME_ESCAPE_PAGE, FRAME_ESCAPE_URL, FRAME_LANDING, frameHopReplies, frameHopUrl, hostileRounds, linksAndShadows, NAUGHTY, type HostileRound } from './hostile'
 import { clearWatch, dangerousMarkup, readWatch } from './page-watch'
@@ -37,8 +37,14 @@ async function prepare(sweep: Sweep, policyReports: PolicyReports) {
   })
   const windows: string[] = []
   page.context().on('page', (opened) => void windows.push(`window opened: ${opened.url()}`))
+  // What a reply brings into the page besides code: pictures, sounds and films, and the documents of frames.
+  const loads = new Set<Request>()
+  const embedded = (r: Request) => ['image', 'media'].includes(r.resourceType()) || (r.resourceType() === 'document' && r.frame() !== page.mainFrame())
+  page.on('request', (r) => void (embedded(r) && loads.add(r)))
+  page.on('requestfinished', (r) => void loads.delete(r))
+  page.on('requestfailed', (r) => void loads.delete(r))
   sweep.quietLoads = true
-  return { policy: policyReports, windows, fetched, landing }
+  return { policy: policyReports, windows, fetched, landing, loads }
 }
 
 type Guards = Awaited<ReturnType<typeof prepare>>
@@ -50,12 +56,35 @@ type Guards = Awaited<ReturnType<typeof prepare>>
  */
 const expectedReport = (r: PolicyReport) => fromSanitiser(r) || r.directive === 'img-src' || r.directive === 'media-src'
 
+/** A picture address this build's policy refuses (plain HTTP, another origin): its refusal marks a point in the page's reports. */
+const REFUSED_MARK = 'http://evil.example/policy-mark'
+let marks = 0
+
 /**
- * A refused picture of the last round may report after that round was checked: the reports
- * still on their way are in before an evaluation returns, and only the expected ones go.
+ * Resolves once every refusal the page has made so far has reached the test: the page reports
+ * refusals in the order they happen, so by the refusal of a picture asked for now, every
+ * earlier one has been reported. The mark's own reports (one for each copy of the policy)
+ * stop in the page.
  */
+async function reportsIn(page: Page) {
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((done) => {
+        const listener = (event: SecurityPolicyViolationEvent) => {
+          if (event.blockedURI !== src) return
+          event.stopImmediatePropagation()
+          done()
+        }
+        window.addEventListener('securitypolicyviolation', listener, { capture: true })
+        new Image().src = src
+      }),
+    `${REFUSED_MARK}?${++marks}`,
+  )
+}
+
+/** A refused picture of the last round may report after that round was checked: only the expected ones go. */
 async function drainExpected(page: Page, { policy }: Guards) {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  await reportsIn(page)
   policy.take(expectedReport)
 }
 
@@ -133,10 +162,30 @@ async function landed(page: Page, round: HostileRound, { landing }: Guards) {
   await page.frames().find((f) => f.url() === landing)!.waitForFunction(() => document.body?.dataset.done === '1')
 }
 
-async function settle(page: Page, sweep: Sweep) {
+/**
+ * The visit's replies are in and drawn, and what they brought has loaded or failed since:
+ * pictures, sounds and films, and frames. The page has drawn after that, so a handler left
+ * on any of them would have run.
+ */
+async function settle(page: Page, sweep: Sweep, { loads }: Guards) {
   await sweep.calls.settle()
-  // Pictures fail and frames load after the reply: their handlers would run by now.
-  await page.waitForTimeout(80)
+  await expect.poll(() => [...loads].map((r) => r.url().slice(0, 80)), { message: 'pictures, media and frames still loading' }).toEqual([])
+  // A lazy picture out of view is never asked for; one that was is among the loads above.
+  await page.waitForFunction(() => {
+    const media = [...document.querySelectorAll<HTMLMediaElement>('video, audio')]
+    return (
+      [...document.images].every((img) => img.complete || img.loading === 'lazy') &&
+      media.every((m) => m.error !== null || m.readyState > HTMLMediaElement.HAVE_NOTHING || m.networkState === HTMLMediaElement.NETWORK_IDLE || m.networkState === HTMLMediaElement.NETWORK_NO_SOURCE)
+    )
+  })
+  for (const frame of page.frames()) {
+    if (frame !== page.mainFrame()) await frame.waitForLoadState('load').catch((error: unknown) => {
+      if (!frame.isDetached()) throw error
+    })
+  }
+  await frames(page, 2)
+  // A handler the policy refused has been reported; a page gone to the payment channel reports elsewhere.
+  if (inApp(sweep)) await reportsIn(page)
 }
 
 test.describe('the sweep\'s own checks', () => {
@@ -179,6 +228,32 @@ test.describe('the sweep\'s own checks', () => {
       found.forEach((pattern, i) => expect(hits[i], what).toMatch(pattern))
       await clear()
     }
+  })
+
+  test('wait for a picture that fails late before looking, and find what its handler did', async ({ page, backEnd, policyReports }) => {
+    const sweep = await startSweep(page, backEnd, false)
+    const guards = await prepare(sweep, policyReports)
+    const late = 'https://evil.example/late-picture.png'
+    let letGo!: () => void
+    const held = new Promise<void>((done) => (letGo = done))
+    await page.route(late, async (route) => {
+      await held
+      await route.abort()
+    })
+    await clearWatch(page)
+    await page.evaluate((src) => {
+      const img = document.createElement('img')
+      img.addEventListener('error', () => window.__xss('late picture'))
+      img.src = src
+      document.body.append(img)
+    }, late)
+    await expect.poll(() => guards.loads.size).toBe(1)
+    const settled = settle(page, sweep, guards).then(() => 'settled')
+    // Many frames later, the settling still waits for the picture.
+    expect(await Promise.race([settled, frames(page, 20).then(() => 'drawn')])).toBe('drawn')
+    letGo()
+    await settled
+    expect((await readWatch(page)).ran).toEqual(['late picture'])
   })
 })
 
@@ -235,7 +310,7 @@ test.describe('hostile texts on every screen', () => {
           const seen = page.waitForRequest((r) => isCall(r, call.method, call.path), { timeout: 5000 }).catch(() => undefined)
           await visit(sweep, address(route, ROUTE_QUERIES[route]))
           await seen
-          await settle(page, sweep)
+          await settle(page, sweep, guards)
           await landed(page, round, guards)
           failures.push(...(await hostileProblems(sweep, guards, round, `#${route}`)).map((p) => `${call.method} ${call.path} · ${round.name}: ${p}`))
           await home(sweep)
@@ -290,7 +365,7 @@ test.describe('hostile checkout markup', () => {
         const seen = page.waitForRequest((r) => isCall(r, call.method, call.path), { timeout: 5000 }).catch(() => undefined)
         await recipe.send(page)
         await seen
-        await settle(page, sweep)
+        await settle(page, sweep, guards)
         const where = inApp(sweep) ? await hashPath(page) : ''
         // A form on an allowed origin is sent at once; anything left shows as rich text, beside the refusal.
         const problems = await hostileProblems(sweep, guards, round, where)

@@ -146,6 +146,8 @@ describe('the control surface', () => {
   })
 
   it('holds a reply until released, then answers with the rest of the fault', async () => {
+    const traffic = async () => (await (await fetch(`${server.url}/__control/traffic`)).json()) as { started: number; inFlight: number }
+    const before = await traffic()
     await fault({ path: '/pms/building/:communityCode/list', hold: true, status: 502, raw: 'late', times: 1 })
     let answered = false
     const reply = fetch(`${server.url}/api/pms/building/C001/list`, { headers: HEADERS }).then(async (r) => {
@@ -158,10 +160,13 @@ describe('the control surface', () => {
     const other = await fetch(`${server.url}/__control/release`, { method: 'POST', body: JSON.stringify({ path: '/pms/resident/info' }) })
     expect(await other.json()).toEqual({ released: 0 })
     expect(answered).toBe(false)
+    // Counted as being answered, apart from the control surface's own requests.
+    expect(await traffic()).toEqual({ started: before.started + 1, inFlight: 1 })
     const released = await fetch(`${server.url}/__control/release`, { method: 'POST', body: JSON.stringify({ path: '/pms/building/:communityCode/list' }) })
     expect(await released.json()).toEqual({ released: 1 })
     expect(await reply).toEqual([502, 'late'])
     expect(await held()).toEqual([])
+    await expect.poll(traffic).toEqual({ started: before.started + 1, inFlight: 0 })
   })
 
   it('lets a held reply go on a reset, on closing, and after its bound', async () => {

@@ -105,7 +105,7 @@ export interface ServerOptions {
   host?: string
   /** The built app to serve beside the API. */
   staticDir?: string
-  /** Enables /__control: request log, reset, faults, held replies. Never on in the demo. */
+  /** Enables /__control: request log, reset, faults, held replies, the traffic in flight. Never on in the demo. */
   control?: boolean
   /** How long a held reply waits for its release at most; MAX_HOLD_MS unless told. */
   maxHoldMs?: number
@@ -215,8 +215,22 @@ function guardRequests(app: Hono<Env>, closing: () => boolean) {
   app.use(bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => send(413, fail(`请求参数错误: body: larger than ${MAX_BODY_BYTES} bytes`, 413)) }))
 }
 
-/** The test-only control surface under /__control/: reset, the request log, faults, held replies. */
-function controlRoutes(app: Hono<Env>, to: { reset: () => void; requests: () => RecordedRequest[]; addFault: (fault: Fault) => void; clearFaults: () => void; held: HeldReplies }) {
+/** How many requests have come and how many are still being answered, for a test to wait until a page's own have all been answered. */
+function countTraffic(app: Hono<Env>) {
+  const traffic = { started: 0, inFlight: 0 }
+  app.use(async (c, next) => {
+    if (c.req.path.startsWith('/__control/')) return next()
+    traffic.started++
+    traffic.inFlight++
+    // Over once the reply has gone out whole, or its connection has closed.
+    c.env.outgoing.once('close', () => void traffic.inFlight--)
+    await next()
+  })
+  return traffic
+}
+
+/** The test-only control surface under /__control/: reset, the request log, faults, held replies, the traffic. */
+function controlRoutes(app: Hono<Env>, to: { reset: () => void; requests: () => RecordedRequest[]; addFault: (fault: Fault) => void; clearFaults: () => void; held: HeldReplies; traffic: { started: number; inFlight: number } }) {
   app.post('/__control/reset', () => {
     to.reset()
     return send(200, { ok: true })
@@ -240,6 +254,7 @@ function controlRoutes(app: Hono<Env>, to: { reset: () => void; requests: () => 
     to.clearFaults()
     return send(200, { ok: true })
   })
+  app.get('/__control/traffic', () => send(200, to.traffic))
   app.all('/__control/*', (c) => send(404, { error: `unknown control ${c.req.path.slice('/__control/'.length)}` }))
 }
 
@@ -327,6 +342,7 @@ export async function startServer(options: ServerOptions = {}) {
   guardRequests(app, () => closing)
 
   if (options.control) {
+    const traffic = countTraffic(app)
     controlRoutes(app, {
       reset: () => {
         reset()
@@ -339,6 +355,7 @@ export async function startServer(options: ServerOptions = {}) {
       addFault: (fault) => faults.push(fault),
       clearFaults: () => (faults = []),
       held,
+      traffic,
     })
   } else {
     app.all('/__control/*', () => send(404, fail('not found', 404)))

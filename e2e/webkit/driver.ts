@@ -54,6 +54,9 @@ function startDisplay(width: number, height: number): Promise<{ display: string;
   })
 }
 
+/** The pause between two looks of a poll that waits for a condition. */
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
 async function waitForDriver(url: string, driver: ChildProcess) {
   const until = Date.now() + 15_000
   while (Date.now() < until) {
@@ -63,7 +66,7 @@ async function waitForDriver(url: string, driver: ChildProcess) {
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 50))
+    await sleep(50)
   }
   throw new Error('WebKitWebDriver did not answer within 15 s')
 }
@@ -119,8 +122,6 @@ export async function startWebKit({ userAgent = IPHONE_UA, width = 375, height =
     throw error
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
  * What the journeys do with a WebKit page: open addresses, run code in the page, wait for a
@@ -266,20 +267,35 @@ export class WebKitPage {
     return this.run((sel: string) => (document.querySelector(sel) as HTMLElement | null)?.innerText ?? '', selector)
   }
 
-  /** Waits until no busy mark shows and the page has fetched nothing new for a moment. */
-  async settle(timeoutMs = 5000) {
+  /** The back end's count of requests come and still being answered (its control surface). */
+  private async traffic(): Promise<{ started: number; inFlight: number }> {
+    const reply = await fetch(`${this.base}/__control/traffic`)
+    if (!reply.ok) throw new Error(`the back end tells no traffic (${reply.status}): settling needs its control surface`)
+    return (await reply.json()) as { started: number; inFlight: number }
+  }
+
+  /**
+   * Waits until the page has loaded, no busy mark shows, and the back end has answered every
+   * request the page made; then until the page has drawn two frames without asking for more,
+   * so that what the replies set off is on screen.
+   */
+  async settle(timeoutMs = 10_000) {
     const end = Date.now() + timeoutMs
-    let seen = -1
-    let quietSince = Date.now()
-    while (Date.now() < end) {
-      const state = await this.run(() => ({
-        resources: performance.getEntriesByType('resource').length,
-        busy: [...document.querySelectorAll<HTMLElement>('.busy-overlay, .van-loading, .van-pull-refresh__loading')].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'),
-      })).catch(() => ({ resources: -2, busy: true }))
-      if (state.busy || state.resources !== seen) {
-        seen = state.resources
-        quietSince = Date.now()
-      } else if (Date.now() - quietSince >= 250) return
+    const busy = () =>
+      this.run(
+        () =>
+          document.readyState !== 'complete' ||
+          [...document.querySelectorAll<HTMLElement>('.busy-overlay, .van-loading, .van-pull-refresh__loading')].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'),
+      ).catch(() => true)
+    for (;;) {
+      const before = await this.traffic()
+      const waiting = await busy()
+      if (!waiting && before.inFlight === 0) {
+        const drawn = await this.frames(2).then(() => true, () => false)
+        const after = await this.traffic()
+        if (drawn && after.inFlight === 0 && after.started === before.started && !(await busy())) return
+      }
+      if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for the page to settle; last: ${before.inFlight} requests being answered${waiting ? ', the page loading or busy' : ''}`)
       await sleep(50)
     }
   }

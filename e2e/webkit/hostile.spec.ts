@@ -47,7 +47,7 @@ test('rich text: no link replaces the app, no name shadows the iOS bridge, nothi
   const away = `${otherOrigin(backEnd.url)}/api/files/away.html`
   const probe = `${otherOrigin(backEnd.url)}/api/files/fetch-`
   // The native side injects its bridge late: until then a name in the page must not stand in for it.
-  await iphone.preset({ readyDelayMs: 600_000 })
+  await iphone.preset({ holdBridge: true })
   await backEnd.fault({ path: '/pms/banner/EVIL', json: record({ markdownText: `<p class="kept">停水通知正文</p>${secondPassPayloads(away, probe).join('')}` }) })
   await iphone.openScreen('/bannerInfo', { id: 'EVIL' })
   await iphone.find('.banner-content__text .kept', '停水通知正文')
@@ -56,6 +56,11 @@ test('rich text: no link replaces the app, no name shadows the iOS bridge, nothi
   await iphone.tap('header button[aria-label="关闭"], header button[aria-label="返回"]')
   expect(await iphone.run(() => Array.isArray((window as unknown as { WKWVJBCallbacks?: unknown }).WKWVJBCallbacks))).toBe(true)
   expect(await iphone.run(linksAndShadows, BRIDGE_GLOBALS)).toEqual([])
+  // Whatever the markup would fetch has been asked for: its pictures and media have loaded or failed, and the back end has answered all.
+  await iphone.until('the pictures and media to load or fail', () =>
+    [...document.images].every((img) => img.complete) &&
+    [...document.querySelectorAll<HTMLMediaElement>('video, audio')].every((m) => m.error !== null || m.readyState > HTMLMediaElement.HAVE_NOTHING || m.networkState === HTMLMediaElement.NETWORK_IDLE || m.networkState === HTMLMediaElement.NETWORK_NO_SOURCE),
+  )
   await iphone.settle()
   expect((await backEnd.requests(/\/files\/(fetch-|away)/)).map((r) => r.path)).toEqual([])
 })
