@@ -6,28 +6,28 @@ describe('VITE_WITHOUT', () => {
   it.each([
     [undefined, []],
     ['', []],
-    [' reply-worker , list-frames,', ['reply-worker', 'list-frames']],
+    [' staged-forms ,', ['staged-forms']],
     ['staged-forms,staged-forms', ['staged-forms']],
   ])('%j names %j', (setting, names) => expect(parseWithout(setting)).toEqual(names))
 
   it('refuses a name that is no mechanism, saying which', () => {
-    expect(() => parseWithout('reply-worker,reply-workers')).toThrow(/"reply-workers"/)
+    expect(() => parseWithout('staged-forms,staged-form')).toThrow(/"staged-form"/)
   })
 })
 
 describe('foldSwitches', () => {
   it('writes each check as the literal this build takes', () => {
-    const code = "if (!without('reply-worker')) start()\nconst all = without(\"staged-forms\") ? n : 1"
+    const code = "if (!without('staged-forms')) start()\nconst all = without(\"staged-forms\") ? n : 1"
     expect(foldSwitches(code, [])).toBe("if (!false) start()\nconst all = false ? n : 1")
-    expect(foldSwitches(code, ['staged-forms'])).toBe("if (!false) start()\nconst all = true ? n : 1")
+    expect(foldSwitches(code, ['staged-forms'])).toBe("if (!true) start()\nconst all = true ? n : 1")
   })
 
   it('stops the build on a check of an unknown mechanism', () => {
-    expect(() => foldSwitches("without('list-frame')", [], 'List.vue')).toThrow(/List\.vue.*list-frame/)
+    expect(() => foldSwitches("without('list-frames')", [], 'List.vue')).toThrow(/List\.vue.*list-frames/)
   })
 
   it('leaves other calls alone', () => {
-    const code = "withoutThis('x'); a.without('list-frames')"
-    expect(foldSwitches(code, ['list-frames'])).toBe(code)
+    const code = "withoutThis('x'); a.without('staged-forms')"
+    expect(foldSwitches(code, ['staged-forms'])).toBe(code)
   })
 })

@@ -35,7 +35,9 @@ const handedOver = (page: Page) => page.evaluate(() => window.__native.photos)
 const payload = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1)
 
 test.describe('pictures sized for the network', () => {
-  test('camera photos arrive scaled down to 1600 px, upright, as JPEG; a small one as picked, to the byte', async ({ page, openScreen, native, backEnd }) => {
+  test('camera photos arrive scaled down to 1600 px, upright, as JPEG, prepared in a worker; a small one as picked, to the byte', async ({ page, openScreen, native, backEnd }) => {
+    // The page's script policy must let the worker start: refused, the page would scale on its own thread.
+    const worker = page.waitForEvent('worker', { predicate: (w) => new URL(w.url()).origin === new URL(page.url()).origin })
     const shown = await repairWith(page, openScreen, native, [
       { width: 4032, height: 3024 },
       // A portrait photo whose pixels are stored turned, as a phone held upright stores them.
@@ -61,6 +63,7 @@ test.describe('pictures sized for the network', () => {
     // Shown upright by its own orientation mark, which it keeps.
     expect(small).toMatchObject({ width: 800, height: 600 })
     expect(upright(small)).toBe(true)
+    await worker
   })
 
   test('a see-through picture gets a white background; without OffscreenCanvas the page prepares it, upright too', async ({ page, openScreen, native, backEnd }) => {

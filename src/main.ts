@@ -7,7 +7,7 @@ import App from './App.vue'
 import { settings } from './settings'
 import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
-import { createApiClient, type ReplyReader } from './shell/api-client'
+import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
@@ -16,7 +16,6 @@ import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
 import { activateScreenHints, whenIdle } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
-import { without } from './shell/mechanisms'
 import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
@@ -33,10 +32,8 @@ const pinia = createPinia()
 const store = useUserStore(pinia)
 
 // 2. The HTTP client, reading the token at each request.
-let offThread: ReplyReader | undefined
 installApiClient(
   createApiClient({
-    offThread: () => offThread,
     baseUrl: settings.apiBaseUrl,
     timeoutMs: settings.timeoutMs,
     stallMs: settings.stallMs,
@@ -74,11 +71,9 @@ nextTask().then(() => {
 })
 
 // Other screens' code only once this one has shown, so it never competes for bandwidth.
-// Then long replies are read off the main thread; until then, and without workers, on it.
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
-    if (!without('reply-worker')) void import('./shell/reply-thread').then((m) => (offThread = m.replyThread()))
     if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
   })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))

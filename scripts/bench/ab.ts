@@ -10,13 +10,12 @@ import { buildApp, serve, type Served } from './serve.ts'
 import { compare, type Side } from './stats.ts'
 
 /** What each mechanism is for, measured where it acts: the long lists, or the cold starts of the screens that use it. */
-const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'reply-worker': 'lists', 'list-frames': 'lists', 'staged-forms': 'forms' }
+const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'staged-forms': 'forms' }
 /**
  * Lists of different shapes, opened by address as in the 100 000-entry sweep: the fee items,
  * the warranty records, the neighbourhood's posts with pictures. `/feedter` is the warranty
  * list's 10 000 opened from its form, as in the warranty part: the one list read once the
- * start-up work is behind it, when the reply worker is running (opened by address, a list's
- * reply comes before the worker has started, and is read on the main thread in both builds).
+ * start-up work is behind it.
  */
 export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood', '/feedter']
 const WARRANTY_FROM_FORM = '/feedter'
@@ -94,9 +93,9 @@ export async function sideBySide(options: {
       const c = LIST_CASES.find((l) => l.path === path)
       if (!c && path !== WARRANTY_FROM_FORM) throw new Error(`BENCH_LISTS names ${path}, which is no list of bench/lists.ts nor ${WARRANTY_FROM_FORM}`)
       // Both kinds of run give the first screenful and the longest task while scrolling.
-      const one = async (served: Served, m?: Mechanism): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
+      const one = async (served: Served): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
         if (c) return sweepList(options.browser, served, c)
-        const r = await longList(options.browser, served, WARRANTY_TOTAL, m !== 'reply-worker').catch(() => undefined)
+        const r = await longList(options.browser, served, WARRANTY_TOTAL).catch(() => undefined)
         return { firstScreenful: r?.firstScreenful, longestScrollTask: r?.appLongestScrollTask }
       }
       const subject = c ? path : `${path} → records (${WARRANTY_TOTAL.toLocaleString('en').replace(/,/g, ' ')})`
@@ -104,7 +103,7 @@ export async function sideBySide(options: {
       const b = new Map(onLists.map((m) => [m, [] as typeof a]))
       for (let i = 0; i < options.runs; i++) {
         a.push(await one(usual))
-        for (const m of onLists) b.get(m)!.push(await one(without.get(m)!, m))
+        for (const m of onLists) b.get(m)!.push(await one(without.get(m)!))
       }
       for (const m of onLists) {
         record(m, subject, 'first screenful (ms)', a.map((r) => r.firstScreenful), b.get(m)!.map((r) => r.firstScreenful))

@@ -20,8 +20,8 @@ export interface LongList {
   date?: string
 }
 
-/** One run: the warranty list answered with `total` records, opened from its form, then the same cards rendered plainly in the same page; `worker` false for a build without the reply worker. */
-export async function longList(browser: Browser, served: Served, total: number, worker = true): Promise<LongList> {
+/** One run: the warranty list answered with `total` records, opened from its form, then the same cards rendered plainly in the same page. */
+export async function longList(browser: Browser, served: Served, total: number): Promise<LongList> {
   const { address, control } = served
   const dataList = Array.from({ length: total }, (_, i) => ({
     orderId: 90000 + i,
@@ -37,8 +37,7 @@ export async function longList(browser: Browser, served: Served, total: number, 
   await control('reset')
   await control('faults', { path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: total, page: 1, totalPage: 1 } } })
   const page = await slowPage(browser)
-  // The reply's last byte, in epoch milliseconds: by then a worker reads long replies, whose
-  // timings the page's own resource entries do not hold.
+  // The reply's last byte, in epoch milliseconds, as the network saw it.
   const replyEnd = new Promise<number>((done) =>
     page.on('requestfinished', (request) => {
       if (!request.url().includes('/order/mylist')) return
@@ -49,9 +48,7 @@ export async function longList(browser: Browser, served: Served, total: number, 
   // Opened from the warranty form, as a resident does; the start-up work is behind it by then.
   await page.goto(address('/feedter'))
   await page.getByRole('button', { name: '报修记录' }).waitFor()
-  // A resident on the form for a few seconds has the start-up work behind them, the reply
-  // worker (its last step) running, and an idle page; a slowed page gets there later.
-  if (worker && !page.workers().length) await page.waitForEvent('worker', { timeout: 10_000 }).catch(() => undefined)
+  // A resident on the form for a few seconds has the start-up work behind them and an idle page; a slowed page gets there later.
   await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 5000 })))
   await page.getByRole('button', { name: '报修记录' }).click()
   // From the reply's last byte to the end of the first frame that holds a card.

@@ -78,12 +78,8 @@ describe('the windowed list', () => {
     expect(wrapper.findAll('[data-list-entry]')).toHaveLength(rows().length)
     expect(parseFloat(view().style.paddingBottom)).toBe((5000 - rows().length) * ROW)
 
-    // Past everything rendered: the rows in view come in the first frame, the margins in the next.
+    // Past everything rendered: the rows in view and the margins around them.
     await scrollTo(view(), -ROW * 2500, 1)
-    expect(rows()[0]).toBe('第2501条')
-    expect(rows()).toHaveLength(Math.ceil(window.innerHeight / ROW))
-    await frame()
-    await nextTick()
     expect(rows()).not.toContain('第2490条')
     expect(rows()[0]).toBe('第2499条')
     expect(parseFloat(view().style.paddingTop)).toBe(2498 * ROW)
@@ -91,33 +87,6 @@ describe('the windowed list', () => {
     await scrollTo(view(), -ROW * 5000 + window.innerHeight)
     expect(rows().at(-1)).toBe('第5000条')
     expect(view().style.paddingBottom).toBe('0px')
-  })
-
-  it('draws a reply\'s rows in view in the frame after it, and the margins only in the frame after that', async () => {
-    // Frames played by hand, as a browser runs them: what a frame asks for runs in the next.
-    let queued: FrameRequestCallback[] = []
-    let time = 0
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
-    const draw = async () => {
-      const now = queued
-      queued = []
-      time += 16
-      for (const callback of now) callback(time)
-      await nextTick()
-    }
-    const { items, state, rows } = list([])
-    await draw()
-    // The list's end asks for a frame of its own as the reply comes.
-    items.value = many
-    state.value = 'finished'
-    await nextTick()
-    const inView = Math.ceil(window.innerHeight / ROW)
-    expect(rows()).toHaveLength(inView)
-    await draw()
-    expect(rows()).toHaveLength(inView)
-    await draw()
-    expect(rows()).toHaveLength(inView + 2)
   })
 
   it('keeps the rows on screen still when a row above them changes height, and only then', async () => {

@@ -1,6 +1,7 @@
 import { photoSettings } from '@/photo-settings'
 import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, scaledSize, uprightSize } from './photo-rules'
 import type { PhotoJob, PhotoOutcome } from './photo-jobs'
+import { installDefaultPolicy } from '@/shell/trusted-types'
 
 /*
  * Makes a picked picture ready to keep and send: one larger than the set longest edge is
@@ -49,6 +50,8 @@ function theWorker(): Worker | undefined {
   if (broken || !drawsOffThread()) return undefined
   if (worker) return worker
   try {
+    // The worker's address is a plain string to Trusted Types; the default policy lets the app's own pass.
+    installDefaultPolicy()
     worker = new Worker(new URL('./photo-worker.ts', import.meta.url), { type: 'module' })
   } catch {
     broken = true

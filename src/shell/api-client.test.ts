@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApiClient, FALLBACK_MESSAGE, joinUrl, noReply, type ApiClientOptions } from './api-client'
-import { decode } from './reply-shape'
 import { xhrReader } from './upload'
 
 interface Sent {
@@ -141,61 +140,6 @@ describe('reply handling', () => {
       expect(c.sent[0].init.signal?.aborted).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       await outcome
-      expect(c.toast).not.toHaveBeenCalled()
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-})
-
-describe('long replies', () => {
-  const LIST = { dataList: ['number'] } as const
-
-  it('reads only the calls marked long through the reader off the main thread, and handles its reply as any other', async () => {
-    const reader = vi.fn(async () => ({ status: 200, text: JSON.stringify({ resultCode: 0, resultDesc: 'success', data: { dataList: [1, 2] } }) }))
-    const c = client(() => success('from the main thread'), { offThread: () => reader })
-    await expect(c.api.post('/list', { page: 1 }, undefined, LIST)).resolves.toEqual({ resultCode: 0, resultDesc: 'success', data: { dataList: [1, 2] } })
-    const [url, init] = reader.mock.calls[0] as unknown as [string, { method: string; headers: Headers; body?: string }]
-    expect([url, init.method, init.body, init.headers.get('appId')]).toEqual(['https://pm.example.com/api/list', 'POST', '{"page":1}', 'appKT'])
-    await expect(c.api.post('/submit', { a: 1 })).resolves.toMatchObject({ data: 'from the main thread' })
-    expect(reader).toHaveBeenCalledTimes(1)
-  })
-
-  it('gives back as sent, for its description only, the data its reader found to fit', async () => {
-    // The reader vouches for entries that do not fit: what decoding gives shows whom it trusted.
-    const text = JSON.stringify({ resultCode: 0, resultDesc: 'success', data: { dataList: ['一', '二'] } })
-    const read = (fits: boolean) => createApiClient({ baseUrl: '/api', timeoutMs: 1000, environment: 'DEV', getToken: () => '', toast: vi.fn(), prompt: vi.fn(), offThread: () => async () => ({ status: 200, text, fits: Promise.resolve(fits) }) }).get('/list', LIST)
-    const vouched = (await read(true)).data
-    expect(decode(LIST, vouched)).toBe(vouched)
-    expect(decode({ dataList: ['number'] }, vouched)).toEqual({ dataList: [] })
-    expect(decode(LIST, (await read(false)).data)).toEqual({ dataList: [] })
-  })
-
-  it('reads a long reply on the main thread until a reader is running', async () => {
-    let running = undefined as (() => Promise<{ status: number; text: string }>) | undefined
-    const c = client(() => success('here'), { offThread: () => running })
-    await expect(c.api.get('/list', LIST)).resolves.toMatchObject({ data: 'here' })
-    running = async () => ({ status: 500, text: JSON.stringify({ resultCode: 1, resultDesc: '列表暂不可用' }) })
-    // A refusal read elsewhere is told as one read here.
-    await expect(c.api.get('/list', LIST)).rejects.toMatchObject({ status: 500 })
-    expect(c.toast).toHaveBeenCalledWith('列表暂不可用')
-    expect(c.sent).toHaveLength(1)
-  })
-
-  it('gives the reader the time-out: no answer in time is no reply, without a toast', async () => {
-    vi.useFakeTimers()
-    try {
-      let signal: AbortSignal | undefined
-      const reader = (_url: string, init: { signal: AbortSignal }) =>
-        new Promise<never>((_done, fail) => {
-          signal = init.signal
-          signal.addEventListener('abort', () => fail(new Error('aborted')))
-        })
-      const c = client(() => success(null), { offThread: () => reader })
-      const failure = c.api.get('/list', LIST).catch((error: unknown) => error)
-      await vi.advanceTimersByTimeAsync(60000)
-      expect(signal?.aborted).toBe(true)
-      expect(noReply(await failure)).toBe(true)
       expect(c.toast).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()

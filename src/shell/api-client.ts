@@ -1,5 +1,4 @@
 import type { BuildEnvironment } from '@/settings'
-import { vouch, type Shape } from './reply-shape'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -57,8 +56,6 @@ export interface ApiClientOptions {
   /** The web view's blocking prompt, the synchronous channel to the native side. */
   prompt: (message: string, defaultValue: string) => unknown
   fetch?: typeof globalThis.fetch
-  /** Where one is running, what reads long replies off the main thread. */
-  offThread?: () => ReplyReader | undefined
   /**
    * What sends bodies of `largeBody` characters or more, whose upload can be followed (fetch
    * gives no upload progress); loaded when first needed.
@@ -83,15 +80,11 @@ export interface Moving {
   received?: () => void
 }
 
-/**
- * Sends a request and reads its reply's status and text. Given the description of a long
- * reply's data, a reader elsewhere may also say whether that data fits it as sent (`fits`).
- */
+/** Sends a request and reads its reply's status and text. */
 export type ReplyReader = (
   url: string,
   init: { method: string; headers: Headers; body?: string; signal: AbortSignal; moving?: Moving },
-  shape?: Shape,
-) => Promise<{ status: number; text: string; fits?: Promise<boolean> }>
+) => Promise<{ status: number; text: string }>
 
 /** Reads replies on the thread it runs on, through `send`, telling `moving` of each part that arrives. */
 export const replyReader =
@@ -112,10 +105,13 @@ export const replyReader =
     return { status: response.status, text: text + decoder.decode() }
   }
 
-/** `long` is the data description of a read whose reply may hold thousands of entries; `write` marks a filing. */
+/**
+ * Sends a call and gives back its envelope as sent: what `data` holds is read above, against
+ * the endpoint's description (`call` in contract.ts). `write` marks a filing.
+ */
 export interface ApiClient {
-  get<T>(path: string, long?: Shape, write?: boolean): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>, long?: Shape, write?: boolean): Promise<ApiResult<T>>
+  get<T>(path: string, write?: boolean): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>, write?: boolean): Promise<ApiResult<T>>
   put<T>(path: string, body?: object, write?: boolean): Promise<ApiResult<T>>
   delete<T>(path: string, write?: boolean): Promise<ApiResult<T>>
 }
@@ -166,7 +162,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const stallMs = options.stallMs ?? options.timeoutMs
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, long?: Shape, write?: boolean) {
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, write?: boolean) {
     const url = joinUrl(options.baseUrl, path)
     const headers = prepareRequest(extra, body)
     const text = body === undefined ? undefined : JSON.stringify(body)
@@ -199,13 +195,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const init = { method, headers, body: text, signal: controller.signal, moving }
     quiet(large ? stallMs : options.timeoutMs)
     if (large) options.onProgress?.((told = 0))
-    // A long reply's bytes and their decoding are the main thread's longest task: read elsewhere where possible.
-    const reader = (long && options.offThread?.()) || large || readHere
+    const reader = large || readHere
     let status: number
     let reply: string
-    let fits: Promise<boolean> | undefined
     try {
-      ;({ status, text: reply, fits } = await reader(url, init, long))
+      ;({ status, text: reply } = await reader(url, init))
     } catch (error) {
       // No reply at all (network failure, silence): the call fails without a toast.
       if (silent) throw new ApiError('no reply in time', undefined, undefined, 'timeout')
@@ -218,16 +212,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     // Answered in a readable envelope with an HTTP success: the back end has taken this content,
     // and filing it again is a new submission. Anything short of that keeps the key for a retry.
     keyed?.settle()
-    // The reader's check of its own copy of the same text: decoding then gives the data back unwalked.
-    if (long !== undefined && fits && (await fits)) vouch(result.data, long)
     return result
   }
 
   return {
-    get: (path, long, write) => send('GET', path, undefined, undefined, long, write),
-    post: (path, body, headers, long, write) => send('POST', path, body, headers, long, write),
-    put: (path, body, write) => send('PUT', path, body, undefined, undefined, write),
-    delete: (path, write) => send('DELETE', path, undefined, undefined, undefined, write),
+    get: (path, write) => send('GET', path, undefined, undefined, write),
+    post: (path, body, headers, write) => send('POST', path, body, headers, write),
+    put: (path, body, write) => send('PUT', path, body, undefined, write),
+    delete: (path, write) => send('DELETE', path, undefined, undefined, write),
   }
 }
 

@@ -73,7 +73,7 @@ describe('checking a reply strictly', () => {
 })
 
 describe('calling an endpoint', () => {
-  it('gives the reads whose reply holds a list their description as long, so they may be read and checked off the main thread', async () => {
+  it('hands the client the path, the body and whether the call files, and nothing of the reply\'s description', async () => {
     const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
     const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
     installApiClient(client)
@@ -83,10 +83,8 @@ describe('calling an endpoint', () => {
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
     await call(endpoint('POST', '/submit', undefined, { summary: 'submit', body: { a: 'number' } }), null, { a: 1 })
-    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', pages.reply, false], ['/record', undefined, false]])
-    // The same object: a check made elsewhere holds for this description only.
-    expect((client.get.mock.calls[0] as unknown[])[1]).toBe(pages.reply)
-    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, list.reply, false], ['/submit', { a: 1 }, undefined, undefined, true]])
+    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', false], ['/record', false]])
+    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, false], ['/submit', { a: 1 }, undefined, true]])
   })
 
   it.each([
@@ -118,6 +116,6 @@ describe('path parameters', () => {
     ]
     expect(typeof wrong).toBe('function')
     await call(two, { status: 0, id: '7/8' })
-    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', undefined, false])
+    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', false])
   })
 })

@@ -92,10 +92,8 @@ export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
   const m = to.method
   const started = performance.now()
-  // A reply that holds a list may hold thousands of entries.
-  const long = holdsList(to.reply) ? to.reply : undefined
   const w = to.write
-  const sent = m === 'GET' ? api.get(path, long, w) : m === 'POST' ? api.post(path, body, headers, long, w) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
+  const sent = m === 'GET' ? api.get(path, w) : m === 'POST' ? api.post(path, body, headers, w) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
   return sent.then(
     (reply) => {
       if (!to.reply) return reply

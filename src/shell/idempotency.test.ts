@@ -40,7 +40,7 @@ function page(storage = phone(), clock = { now: 0 }, overrides: Partial<ApiClien
   }
 }
 
-const file = (p: ReturnType<typeof page>, body: object = { remark: '漏水' }) => p.api.post('/pms/maintenance/order', body, undefined, undefined, true).catch(() => undefined)
+const file = (p: ReturnType<typeof page>, body: object = { remark: '漏水' }) => p.api.post('/pms/maintenance/order', body, undefined, true).catch(() => undefined)
 
 describe('one key per intended submission', () => {
   // What happened to the first try, and whether the second try of the same content sends the same key.
@@ -100,7 +100,7 @@ describe('one key per intended submission', () => {
   it('sends keys on writes only, and only where the setting lets them go', async () => {
     const p = page()
     await p.api.post('/pms/app/complaint/myList', { page: 1 })
-    await p.api.get('/pms/fee/1/createOrder', undefined, true)
+    await p.api.get('/pms/fee/1/createOrder', true)
     await p.api.put('/pms/ques/vote', { id: 1 }, true)
     await p.api.delete('/pms/neighbor/content/1', true)
     expect(p.keys.map((k) => k !== null)).toEqual([false, true, true, true])

@@ -69,7 +69,6 @@ export function decode<S extends Shape>(shape: S, value: unknown) {
 }
 
 function read(shape: Shape, value: unknown): unknown {
-  if (value !== null && typeof value === 'object' && vouched.get(value) === shape) return value
   let reader = readers.get(shape)
   if (!reader) readers.set(shape, (reader = compile(shape)))
   return reader(value)
@@ -126,27 +125,5 @@ function compile(shape: Shape): Reader {
       }
     }
     return out ?? value
-  }
-}
-
-// Values found elsewhere to fit a description as sent, with that description.
-const vouched = new WeakMap<object, Shape>()
-
-/**
- * Records that `value` fits `shape` as sent, as the reply worker found on its own copy of
- * the same text: decoding it then gives it back without walking it again.
- */
-export function vouch(value: unknown, shape: Shape) {
-  if (value !== null && typeof value === 'object') vouched.set(value, shape)
-}
-
-/** Whether the `data` of the reply envelope in `text` fits `shape` as sent. */
-export function fitsAsSent(shape: Shape, text: string): boolean {
-  try {
-    const body: unknown = JSON.parse(text)
-    const data = isObject(body) ? body.data : undefined
-    return data !== null && typeof data === 'object' && read(shape, data) === data
-  } catch {
-    return false
   }
 }
