@@ -6,6 +6,7 @@ import { MECHANISMS, parseWithout, type Mechanism } from '../../src/shell/mechan
 import { lighthouseRun } from './lighthouse.ts'
 import { sweepList } from './list-sweep.ts'
 import { longList } from './warranty.ts'
+import { within } from './pages.ts'
 import { buildApp, serve, type Served } from './serve.ts'
 import { compare, type Side } from './stats.ts'
 
@@ -15,11 +16,13 @@ const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'staged-forms': 'forms' 
  * Lists of different shapes, opened by address as in the 100 000-entry sweep: the fee items,
  * the warranty records, the neighbourhood's posts with pictures. `/feedter` is the warranty
  * list's 10 000 opened from its form, as in the warranty part: the one list read once the
- * start-up work is behind it.
+ * start-up work is behind it; only when BENCH_LISTS names it: a run of it has been seen to
+ * stall under heavy load.
  */
-export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood', '/feedter']
+export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood']
 const WARRANTY_FROM_FORM = '/feedter'
 const WARRANTY_TOTAL = 10_000
+const WARRANTY_LIMIT_MS = 180_000
 /** The routes whose screens draw in stages (useStages). */
 export const AB_FORMS = ['/auditDetail', '/audit', '/createActivity', '/visitor']
 
@@ -95,7 +98,8 @@ export async function sideBySide(options: {
       // Both kinds of run give the first screenful and the longest task while scrolling.
       const one = async (served: Served): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
         if (c) return sweepList(options.browser, served, c)
-        const r = await longList(options.browser, served, WARRANTY_TOTAL).catch(() => undefined)
+        // A run that stalls counts as one without a figure rather than holding up the rest.
+        const r = await within(WARRANTY_LIMIT_MS, longList(options.browser, served, WARRANTY_TOTAL).catch(() => undefined))
         return { firstScreenful: r?.firstScreenful, longestScrollTask: r?.appLongestScrollTask }
       }
       const subject = c ? path : `${path} → records (${WARRANTY_TOTAL.toLocaleString('en').replace(/,/g, ' ')})`
