@@ -66,7 +66,7 @@ export function contentPolicy(html: string, settings: PolicySettings): string {
     `style-src-elem 'self' ${styles.map(sha256).join(' ')}`.trim(),
     "font-src 'self' data:",
     "media-src 'self'",
-    // The photo worker; child-src for an engine that does not know worker-src yet.
+    // The reply and photo workers; child-src for an engine that does not know worker-src yet.
     "worker-src 'self'",
     "child-src 'self'",
     "object-src 'none'",

@@ -143,3 +143,26 @@ test.describe('warranty registration', () => {
     await expect(page).toHaveURL(new RegExp(`#/feedter/infolist\\?orderId=${90000 + total - 1}$`))
   })
 })
+
+test.describe('long replies', () => {
+  for (const worker of ['runs', 'fails to start'] as const) {
+    test(`the records are read off the main thread once the form has shown, and decoded all the same when the worker ${worker}`, async ({ page, openScreen, backEnd }) => {
+      if (worker === 'fails to start') await page.route('**/reply-worker*', (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("no worker here")' }))
+      const started: string[] = []
+      page.on('worker', (w) => started.push(w.url()))
+      // Records that do not all fit their description: the worker's check must not vouch for them.
+      const dataList = [{ orderId: 1, location: '1栋大堂', createTime: '2025-03-14 08:00:00' }, '坏记录', { orderId: 2, location: { floor: 3 }, createTime: '2025-03-15 09:00:00' }]
+      await backEnd.fault({ path: '/pms/maintenance/order/mylist', json: { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: 3, page: 1, totalPage: 1 } } })
+      await openScreen('/feedter')
+      // Started once the form has shown and the page is idle, never before its first screen.
+      await expect.poll(() => started.length).toBe(1)
+      await page.getByRole('button', { name: '报修记录' }).click()
+      await expect(cards(page)).toHaveCount(2)
+      await expect(cards(page).nth(0)).toContainText('1栋大堂')
+      await expect(cards(page).nth(1)).toContainText('2025-03-15 09:00:00')
+      await expect(cards(page).nth(1)).not.toContainText('object')
+      await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0)
+      expect(await backEnd.requests('/pms/maintenance/order/mylist')).toHaveLength(1)
+    })
+  }
+})

@@ -16,6 +16,7 @@ import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
 import { activateScreenHints, whenIdle } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
+import { without } from './shell/mechanisms'
 import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
@@ -71,9 +72,11 @@ nextTask().then(() => {
 })
 
 // Other screens' code only once this one has shown, so it never competes for bandwidth.
+// Then long replies are read off the main thread; until then, and without workers, on it.
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
+    if (!without('reply-worker')) void Promise.all([import('./shell/reply-thread'), import('./shell/contract')]).then(([thread, contract]) => contract.installLongReplies(thread.replyThread()))
     if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
   })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))

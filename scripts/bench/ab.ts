@@ -11,15 +11,15 @@ import { buildApp, serve, type Served } from './serve.ts'
 import { compare, type Side } from './stats.ts'
 
 /** What each mechanism is for, measured where it acts: the long lists, or the cold starts of the screens that use it. */
-const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'staged-forms': 'forms' }
+const TARGETS: Record<Mechanism, 'lists' | 'forms'> = { 'reply-worker': 'lists', 'staged-forms': 'forms' }
 /**
  * Lists of different shapes, opened by address as in the 100 000-entry sweep: the fee items,
  * the warranty records, the neighbourhood's posts with pictures. `/feedter` is the warranty
  * list's 10 000 opened from its form, as in the warranty part: the one list read once the
- * start-up work is behind it; only when BENCH_LISTS names it: a run of it has been seen to
- * stall under heavy load.
+ * start-up work is behind it, when the reply worker is running (opened by address, a list's
+ * reply comes before the worker has started, and is read on the main thread in both builds).
  */
-export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood']
+export const AB_LISTS = ['/fee', '/feedter/info', '/neighborhood', '/feedter']
 const WARRANTY_FROM_FORM = '/feedter'
 const WARRANTY_TOTAL = 10_000
 const WARRANTY_LIMIT_MS = 180_000
@@ -96,10 +96,10 @@ export async function sideBySide(options: {
       const c = LIST_CASES.find((l) => l.path === path)
       if (!c && path !== WARRANTY_FROM_FORM) throw new Error(`BENCH_LISTS names ${path}, which is no list of bench/lists.ts nor ${WARRANTY_FROM_FORM}`)
       // Both kinds of run give the first screenful and the longest task while scrolling.
-      const one = async (served: Served): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
+      const one = async (served: Served, m?: Mechanism): Promise<{ firstScreenful?: number; longestScrollTask?: number }> => {
         if (c) return sweepList(options.browser, served, c)
         // A run that stalls counts as one without a figure rather than holding up the rest.
-        const r = await within(WARRANTY_LIMIT_MS, longList(options.browser, served, WARRANTY_TOTAL).catch(() => undefined))
+        const r = await within(WARRANTY_LIMIT_MS, longList(options.browser, served, WARRANTY_TOTAL, m !== 'reply-worker').catch(() => undefined))
         return { firstScreenful: r?.firstScreenful, longestScrollTask: r?.appLongestScrollTask }
       }
       const subject = c ? path : `${path} → records (${WARRANTY_TOTAL.toLocaleString('en').replace(/,/g, ' ')})`
@@ -107,7 +107,7 @@ export async function sideBySide(options: {
       const b = new Map(onLists.map((m) => [m, [] as typeof a]))
       for (let i = 0; i < options.runs; i++) {
         a.push(await one(usual))
-        for (const m of onLists) b.get(m)!.push(await one(without.get(m)!))
+        for (const m of onLists) b.get(m)!.push(await one(without.get(m)!, m))
       }
       for (const m of onLists) {
         record(m, subject, 'first screenful (ms)', a.map((r) => r.firstScreenful), b.get(m)!.map((r) => r.firstScreenful))

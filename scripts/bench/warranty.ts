@@ -20,8 +20,8 @@ export interface LongList {
   date?: string
 }
 
-/** One run: the warranty list answered with `total` records, opened from its form, then the same cards rendered plainly in the same page. */
-export async function longList(browser: Browser, served: Served, total: number): Promise<LongList> {
+/** One run: the warranty list answered with `total` records, opened from its form, then the same cards rendered plainly in the same page; `worker` false for a build without the reply worker. */
+export async function longList(browser: Browser, served: Served, total: number, worker = true): Promise<LongList> {
   const { address, control } = served
   const dataList = Array.from({ length: total }, (_, i) => ({
     orderId: 90000 + i,
@@ -50,7 +50,9 @@ export async function longList(browser: Browser, served: Served, total: number):
     // Opened from the warranty form, as a resident does; the start-up work is behind it by then.
     await page.goto(address('/feedter'))
     await page.getByRole('button', { name: '报修记录' }).waitFor()
-    // A resident on the form for a few seconds has the start-up work behind them and an idle page; a slowed page gets there later.
+    // A resident on the form for a few seconds has the start-up work behind them, the reply
+    // worker (its last step) running, and an idle page; a slowed page gets there later.
+    if (worker && !page.workers().length) await page.waitForEvent('worker', { timeout: 10_000 }).catch(() => undefined)
     await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 5000 })))
     await page.getByRole('button', { name: '报修记录' }).click()
     // From the reply's last byte to the end of the first frame that holds a card.

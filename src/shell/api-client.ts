@@ -110,8 +110,9 @@ export const replyReader =
  * the endpoint's description (`call` in contract.ts). `write` marks a filing.
  */
 export interface ApiClient {
-  get<T>(path: string, write?: boolean): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>, write?: boolean): Promise<ApiResult<T>>
+  /** `read`: how this call's reply is to be read, where the caller has a better way than here. */
+  get<T>(path: string, write?: boolean, read?: ReplyReader): Promise<ApiResult<T>>
+  post<T>(path: string, body?: object, headers?: Record<string, string>, write?: boolean, read?: ReplyReader): Promise<ApiResult<T>>
   put<T>(path: string, body?: object, write?: boolean): Promise<ApiResult<T>>
   delete<T>(path: string, write?: boolean): Promise<ApiResult<T>>
 }
@@ -162,7 +163,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const stallMs = options.stallMs ?? options.timeoutMs
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, write?: boolean) {
+  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, write?: boolean, read?: ReplyReader) {
     const url = joinUrl(options.baseUrl, path)
     const headers = prepareRequest(extra, body)
     const text = body === undefined ? undefined : JSON.stringify(body)
@@ -195,7 +196,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const init = { method, headers, body: text, signal: controller.signal, moving }
     quiet(large ? stallMs : options.timeoutMs)
     if (large) options.onProgress?.((told = 0))
-    const reader = large || readHere
+    const reader = large || read || readHere
     let status: number
     let reply: string
     try {
@@ -216,8 +217,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   return {
-    get: (path, write) => send('GET', path, undefined, undefined, write),
-    post: (path, body, headers, write) => send('POST', path, body, headers, write),
+    get: (path, write, read) => send('GET', path, undefined, undefined, write, read),
+    post: (path, body, headers, write, read) => send('POST', path, body, headers, write, read),
     put: (path, body, write) => send('PUT', path, body, undefined, write),
     delete: (path, write) => send('DELETE', path, undefined, undefined, write),
   }

@@ -10,8 +10,8 @@ export function installApiClient(client: ApiClient) {
 const notInstalled = () => Promise.reject(new Error('ApiClient is not installed'))
 
 export const api: ApiClient = {
-  get: (path, write) => (installed ? installed.get(path, write) : notInstalled()),
-  post: (path, body, headers, write) => (installed ? installed.post(path, body, headers, write) : notInstalled()),
+  get: (path, write, read) => (installed ? installed.get(path, write, read) : notInstalled()),
+  post: (path, body, headers, write, read) => (installed ? installed.post(path, body, headers, write, read) : notInstalled()),
   put: (path, body, write) => (installed ? installed.put(path, body, write) : notInstalled()),
   delete: (path, write) => (installed ? installed.delete(path, write) : notInstalled()),
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { asking, call, decode, endpoint, filing, maybe, page } from './contract'
+import { asking, call, decode, endpoint, filing, installLongReplies, maybe, page } from './contract'
 import { installApiClient } from './api'
 import { jsonSchema, mismatches, shapeFields } from './contract-check'
 
@@ -83,8 +83,31 @@ describe('calling an endpoint', () => {
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
     await call(endpoint('POST', '/submit', undefined, { summary: 'submit', body: { a: 'number' } }), null, { a: 1 })
-    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', false], ['/record', false]])
-    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, false], ['/submit', { a: 1 }, undefined, true]])
+    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', false, undefined], ['/record', false, undefined]])
+    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, false, undefined], ['/submit', { a: 1 }, undefined, true, undefined]])
+  })
+
+  it('reads a reply that holds a list through the long-reply reader once one runs, and trusts its check alone', async () => {
+    // Entries that do not fit: what the screen gets shows whose word was taken.
+    const sent = { dataList: ['一', 2] }
+    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: sent as never })
+    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    installApiClient(client)
+    const list = endpoint('GET', '/list', { dataList: ['number'] })
+    let fits = true
+    const read = vi.fn()
+    const long = vi.fn(() => ({ read, fits: async () => fits }))
+    installLongReplies(long)
+    try {
+      expect((await call(list)).data).toBe(sent)
+      fits = false
+      expect((await call(list)).data).toEqual({ dataList: [2] })
+      await call(endpoint('GET', '/record', { id: 'text' }))
+      expect(long.mock.calls).toEqual([[list.reply], [list.reply]])
+      expect(client.get.mock.calls.map((c) => (c as unknown[])[2])).toEqual([read, read, undefined])
+    } finally {
+      installLongReplies(undefined)
+    }
   })
 
   it.each([
@@ -116,6 +139,6 @@ describe('path parameters', () => {
     ]
     expect(typeof wrong).toBe('function')
     await call(two, { status: 0, id: '7/8' })
-    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', false])
+    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', false, undefined])
   })
 })

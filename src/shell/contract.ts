@@ -3,6 +3,7 @@ import type { ApiResult } from './api-client'
 import type { BodyOf, BodyShape, CodeTable } from './body-shape'
 import { decode, isObject, type Decoded, type Shape } from './reply-shape'
 import { field } from './field-events'
+import type { LongReplies } from './reply-thread'
 /*
  * The contract: each endpoint written once, with its reply `data`'s description
  * (`reply-shape.ts`) and its request body's (`body-shape.ts`). The app decodes replies and
@@ -83,6 +84,13 @@ export type CallArgs<P extends string, B> = [ParamNames<P>] extends [never]
 /** The reply a call gives: its `data` decoded against the description. */
 export type CallReply<S> = Promise<ApiResult<S extends Shape ? Decoded<S> : unknown>>
 
+let longReplies: LongReplies | undefined
+
+/** Start-up hands over, once it runs, what reads long replies off the main thread and checks them there. */
+export function installLongReplies(reader: LongReplies | undefined) {
+  longReplies = reader
+}
+
 /**
  * Calls an endpoint: `:name` segments of its path filled from `params`, the reply's `data`
  * decoded against its description, so a screen receives what the type says.
@@ -93,12 +101,16 @@ export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 
   const m = to.method
   const started = performance.now()
   const w = to.write
-  const sent = m === 'GET' ? api.get(path, w) : m === 'POST' ? api.post(path, body, headers, w) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
+  // A reply that holds a list may hold thousands of entries: read, and checked, elsewhere where possible.
+  const long = longReplies && holdsList(to.reply) ? longReplies(to.reply as Shape) : undefined
+  const sent = m === 'GET' ? api.get(path, w, long?.read) : m === 'POST' ? api.post(path, body, headers, w, long?.read) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
   return sent.then(
-    (reply) => {
+    async (reply) => {
       if (!to.reply) return reply
       // The field reports name what did not fit, or is missing though the contract says it comes.
       field.note('m', to, reply.data)
+      // Found elsewhere to fit as sent: decoding would give the same data back after a walk of it.
+      if (long && (await long.fits())) return reply
       return { ...reply, data: decode(to.reply, reply.data) }
     },
     (error) => {

@@ -4,7 +4,7 @@
  * each `without('…')` as the literal it is (build/mechanism-switches.ts), so the usual build
  * carries neither the checks nor this module.
  */
-export const MECHANISMS = ['staged-forms'] as const
+export const MECHANISMS = ['reply-worker', 'staged-forms'] as const
 export type Mechanism = (typeof MECHANISMS)[number]
 
 /** The mechanisms a setting names; a name that is none of them is refused, so that a typo never measures the usual build twice. */

@@ -127,3 +127,14 @@ function compile(shape: Shape): Reader {
     return out ?? value
   }
 }
+
+/** Whether the `data` of the reply envelope in `text` fits `shape` as sent. */
+export function fitsAsSent(shape: Shape, text: string): boolean {
+  try {
+    const body: unknown = JSON.parse(text)
+    const data = isObject(body) ? body.data : undefined
+    return data !== null && typeof data === 'object' && read(shape, data) === data
+  } catch {
+    return false
+  }
+}
