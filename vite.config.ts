@@ -11,8 +11,7 @@ import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { contentPolicyPlugin } from './build/content-policy.ts'
 import { toolData } from './build/tool-data.ts'
-import { mechanismSwitches } from './build/mechanism-switches.ts'
-import { parseWithout } from './src/shell/mechanisms.ts'
+import { mechanismDefines, parseWithout } from './build/mechanisms.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
@@ -66,11 +65,14 @@ function introductionPage(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   // Every screen is written with <script setup>; the options API support is dead weight.
-  define: { __VUE_OPTIONS_API__: 'false', __BUILD_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __BUILD_VERSION__: JSON.stringify(pkg.version),
+    ...mechanismDefines(parseWithout(loadEnv(mode, root, 'VITE_').VITE_WITHOUT)),
+  },
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
     toolData(root),
-    mechanismSwitches(root, parseWithout(loadEnv(mode, root, 'VITE_').VITE_WITHOUT)),
     iconFontSubset(root),
     pickerGroupKey(root),
     vue(),

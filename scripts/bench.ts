@@ -17,7 +17,7 @@ import { longList, medianOfLong, type LongList } from './bench/warranty.ts'
 import { passPicture, type PassFigures } from './bench/pass.ts'
 import { median } from './bench/stats.ts'
 import { abMechanisms, sideBySide, type AbFigures, type AbResult } from './bench/ab.ts'
-import { MECHANISMS } from '../src/shell/mechanisms.ts'
+import { MECHANISMS } from '../build/mechanisms.ts'
 import { benchReport } from './bench/report.ts'
 
 /**
@@ -41,7 +41,7 @@ import { benchReport } from './bench/report.ts'
  * What a run leaves out keeps the figures of the report it was last measured in
  * (bench/report.json), so that on a busy machine the figures a load spike spoiled can be
  * measured again.
- * BENCH_AB a comma-separated choice of mechanisms (src/shell/mechanisms.ts) measures only
+ * BENCH_AB a comma-separated choice of mechanisms (build/mechanisms.ts) measures only
  * those, each against a build without it, BENCH_AB_RUNS (default 8) runs a side; with it,
  * BENCH_LISTS and BENCH_ROUTES choose the lists and forms (scripts/bench/ab.ts).
  */

@@ -29,6 +29,10 @@ interface ImportMetaEnv {
 /** package.json's version, compiled in. */
 declare const __BUILD_VERSION__: string
 
+/** Whether this bench build leaves a performance mechanism out (build/mechanisms.ts). */
+declare const __WITHOUT_REPLY_WORKER__: boolean
+declare const __WITHOUT_STAGED_FORMS__: boolean
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

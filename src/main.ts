@@ -9,6 +9,7 @@ import { browserHost } from './shell/host'
 import { useUserStore } from './shell/user-store'
 import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
+import { installLongReplies } from './shell/contract'
 import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
@@ -16,7 +17,6 @@ import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
 import { activateScreenHints, whenIdle } from './shell/prefetch'
 import { nextTask } from './shell/tasks'
-import { without } from './shell/mechanisms'
 import './shell/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
@@ -76,7 +76,7 @@ nextTask().then(() => {
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
-    if (!without('reply-worker')) void Promise.all([import('./shell/reply-thread'), import('./shell/contract')]).then(([thread, contract]) => contract.installLongReplies(thread.replyThread()))
+    if (!__WITHOUT_REPLY_WORKER__) void import('./shell/reply-thread').then((thread) => installLongReplies(thread.replyThread()))
     if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
   })
   whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))

@@ -1,6 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { nextTask } from '@/shell/tasks'
-import { without } from '@/shell/mechanisms'
 
 /**
  * A long form drawn in parts: the first with the screen, each further part in a task of its
@@ -9,7 +8,7 @@ import { without } from '@/shell/mechanisms'
  * that arrives moves nothing already shown.
  */
 export function useStages(count: number): Ref<number> {
-  const stage = ref(without('staged-forms') ? count : 1)
+  const stage = ref(__WITHOUT_STAGED_FORMS__ ? count : 1)
   let gone = false
   onBeforeUnmount(() => {
     gone = true

@@ -107,12 +107,7 @@ export function sanitizeMarkup(markup: unknown): string {
 }
 
 /** Rich text for its sink: only what the sanitiser returns can be put into the page. */
-export const richTextMarkup: (markup: string) => SinkMarkup = markupPolicy('rich-text', (markup) => (richTextSwitchedOff() ? markup : sanitizeMarkup(markup)))
-
-/** The test builds' switch that shows rich text unsanitised, to prove the host page's policy holds alone. */
-function richTextSwitchedOff(): boolean {
-  return import.meta.env.MODE === 'demo' && (window as { __testSwitches?: { rawRichText?: boolean } }).__testSwitches?.rawRichText === true
-}
+export const richTextMarkup: (markup: string) => SinkMarkup = markupPolicy('rich-text', sanitizeMarkup)
 
 /**
  * Some trees left after a removal (a paragraph inside a paragraph, once a dropped element

@@ -1,8 +1,8 @@
 /**
  * Performance mechanisms a bench build can leave out (`VITE_WITHOUT`, comma-separated), so
- * that each one's effect is measured against the same build without it. The build writes
- * each `without('…')` as the literal it is (build/mechanism-switches.ts), so the usual build
- * carries neither the checks nor this module.
+ * that each one's effect is measured against the same build without it. Each is a compile-time
+ * constant through Vite's `define` (`__WITHOUT_REPLY_WORKER__`, …, declared in src/env.d.ts), so
+ * the minifier drops the branch a build does not take, and with it the import.
  */
 export const MECHANISMS = ['reply-worker', 'staged-forms'] as const
 export type Mechanism = (typeof MECHANISMS)[number]
@@ -15,5 +15,10 @@ export function parseWithout(setting: string | undefined): Mechanism[] {
   return [...new Set(names)] as Mechanism[]
 }
 
-/** Whether this build leaves `name` out. */
-export const without = (name: Mechanism): boolean => parseWithout(import.meta.env.VITE_WITHOUT).includes(name)
+/** The constant that says a build leaves `name` out: `reply-worker` is `__WITHOUT_REPLY_WORKER__`. */
+export const switchName = (name: Mechanism) => `__WITHOUT_${name.toUpperCase().replaceAll('-', '_')}__`
+
+/** Vite's `define` entries for a build that leaves `off` out. */
+export function mechanismDefines(off: readonly Mechanism[]): Record<string, string> {
+  return Object.fromEntries(MECHANISMS.map((name) => [switchName(name), String(off.includes(name))]))
+}
