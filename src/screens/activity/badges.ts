@@ -1,8 +1,9 @@
 import { codeOf, textOf } from '@/shell/reply-values'
 import type { DetailMode, LimitState } from './types'
-import { REVIEW_BADGES } from './review-codes'
+import { REVIEW_BADGES, type CoverBadge } from './codes'
 
 export { REVIEW_BADGES }
+export type { BadgeTone, CoverBadge } from './codes'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -11,13 +12,6 @@ export function millisOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value)
   return undefined
-}
-
-export type BadgeTone = 'blue' | 'orange' | 'grey' | 'green' | 'red'
-
-export interface CoverBadge {
-  text: string
-  tone: BadgeTone
 }
 
 export interface TimeBadge extends CoverBadge {

@@ -1,6 +1,5 @@
 import type { CodeTable } from '../../shell/body-shape'
-import { FEE_CHOICES } from './fee-codes'
-import { REVIEW_BADGES } from './review-codes'
+import { FEE_CHOICES, REVIEW_BADGES } from './codes'
 
 /* What the codes of this feature's endpoints mean, for the guides; only the endpoint descriptions' tools name them, so the app's build leaves this module out. */
 

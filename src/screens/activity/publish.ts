@@ -1,6 +1,6 @@
 import { base64Body } from '@/shell/native'
 import type { FeeType, PublishActivityBody } from './types'
-import { FEE_CHOICES } from './fee-codes'
+import { FEE_CHOICES } from './codes'
 
 export { FEE_CHOICES }
 

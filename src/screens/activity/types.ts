@@ -15,8 +15,7 @@ export type ActivityDetail = Decoded<typeof ACTIVITY.detail.reply>
 /** `key` is the tab's search text; empty for all. */
 export type ActivityListQuery = BodyOf<typeof ACTIVITY.toJoin.body>
 
-/** 1 free, 2 charged. */
-export type FeeType = 1 | 2
+export type { FeeType } from './codes'
 
 /**
  * A proposed activity. The typed or chosen fields are absent when the resident never

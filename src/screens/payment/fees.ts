@@ -1,9 +1,10 @@
 import { identifierOf } from '@/shell/readers'
 import { codeOf, textOf } from '@/shell/reply-values'
 import type { FeeItem, FeeTypeCode, Identifier } from './types'
-import { FEE_TYPES } from './codes'
+import { FEE_TYPES, type FeeTypeLabel } from './codes'
 
 export { FEE_TYPES }
+export type { FeeTypeLabel } from './codes'
 
 /** An amount exactly as the back end sent it: same digits, no padding, no separators. */
 export function amountText(value: unknown): string {
@@ -14,14 +15,6 @@ export function amountText(value: unknown): string {
 export function yuanText(value: unknown): string {
   const amount = amountText(value)
   return amount ? `￥${amount}` : ''
-}
-
-export interface FeeTypeLabel {
-  code: FeeTypeCode
-  /** The lists' label. */
-  short: string
-  /** The detail's label. */
-  long: string
 }
 
 /** A code outside 1 to 4 has neither icon nor label. */

@@ -6,8 +6,7 @@ export type { Identifier }
 /** Amounts come as the back end keeps them: a number or a text, shown exactly as sent. */
 export type Amount = number | string
 
-/** 1 property service, 2 shared energy, 3 lift management, 4 repair service. */
-export type FeeTypeCode = 1 | 2 | 3 | 4
+export type { FeeTypeCode } from './codes'
 
 /** A fee item, in either list and in its detail. */
 export type FeeItem = Decoded<typeof PAYMENT.item.reply>

@@ -1,6 +1,11 @@
-import type { InspectionResult } from './views'
-
 /* The inspection results: plain data, read by the screens and named by the endpoint descriptions (code-tables.ts). */
+
+export type InspectionTone = 'normal' | 'warn'
+
+export interface InspectionResult {
+  text: string
+  tone: InspectionTone
+}
 
 /** Inspection results; any other code shows no result text. */
 export const INSPECTION_RESULTS: Readonly<Record<number, InspectionResult>> = {

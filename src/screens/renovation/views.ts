@@ -1,9 +1,10 @@
 import { identifierOf, wholeList } from '@/shell/readers'
 import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
 import type { Identifier, InspectionRecord, RenovationReport } from './types'
-import { INSPECTION_RESULTS } from './codes'
+import { INSPECTION_RESULTS, type InspectionResult } from './codes'
 
 export { INSPECTION_RESULTS }
+export type { InspectionResult, InspectionTone } from './codes'
 
 /* What the screens show, built from decoded replies. */
 
@@ -53,13 +54,6 @@ export function reportView(r: RenovationReport = {}): ReportView {
 export function dayOf(value: unknown): string {
   const match = /^\d{4}-\d{2}-\d{2}/.exec(textOf(value))
   return match ? match[0] : ''
-}
-
-export type InspectionTone = 'normal' | 'warn'
-
-export interface InspectionResult {
-  text: string
-  tone: InspectionTone
 }
 
 export function inspectionResult(type: unknown): InspectionResult | undefined {
