@@ -1,7 +1,7 @@
 import { api, pathSegment } from './api'
 import type { ApiResult } from './api-client'
 import type { BodyOf, BodyShape, CodeTable } from './body-shape'
-import { decode, isObject, type Decoded, type Shape } from './reply-shape'
+import { decode, isRecord, type Decoded, type Shape } from './reply-shape'
 import { field } from './field-events'
 import type { LongReplies } from './reply-thread'
 /*
@@ -42,7 +42,7 @@ export interface Endpoint<P extends string = string, S extends Shape | undefined
 }
 
 /** A reply that holds a list: the call is a query, whatever its method. */
-const holdsList = (reply: Shape | undefined) => Array.isArray(reply) || (isObject(reply) && Array.isArray(reply.dataList))
+const holdsList = (reply: Shape | undefined) => Array.isArray(reply) || (isRecord(reply) && Array.isArray(reply.dataList))
 
 /**
  * `write` follows from the call: anything but a GET, unless it answers with a list. Where that

@@ -1,4 +1,4 @@
-import { isObject, leafFits, type Shape } from './reply-shape'
+import { isRecord, leafFits, type Shape } from './reply-shape'
 
 /*
  * What of a raw event may leave the phone. Personal data cannot be recognised in general (a
@@ -72,7 +72,7 @@ export function misfits(shape: Shape, value: unknown, limit = 8, entries = 50): 
       if (shape.length > 1) walk(inner, value, path)
       else if (!Array.isArray(value)) found.add(path)
       else for (const entry of value.slice(0, entries)) walk(inner, entry, `${path}[]`)
-    } else if (!isObject(value)) {
+    } else if (!isRecord(value)) {
       found.add(path)
     } else {
       for (const name of Object.keys(shape)) walk((shape as Record<string, Shape>)[name], value[name], `${path}.${name}`)

@@ -38,7 +38,8 @@ export type Decoded<S> = S extends `${infer L}?`
         ? Decoded<E>[]
       : { -readonly [K in keyof S]?: Decoded<S[K]> }
 
-export const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+/** A record: an object that is no list (the one test for it, shared by every reader of outside values). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Whether a present value fits a leaf of a description; the strict check asks the same. */
 export function leafFits(leaf: string, v: unknown): boolean {
@@ -91,7 +92,7 @@ function compile(shape: Shape): Reader {
     const reads = fields.map((field) => compile((shape as Record<string, Shape>)[field]))
     return (value) => {
       if (value === null || value === undefined) return undefined
-      const sent = isObject(value) ? value : {}
+      const sent = isRecord(value) ? value : {}
       let out = sent === value ? undefined : sent
       for (let i = 0; i < fields.length; i++) {
         const was = sent[fields[i]]
@@ -106,17 +107,17 @@ function compile(shape: Shape): Reader {
   }
   const last: Shape = shape[shape.length - 1]
   // A text where a record belongs is no entry either, and no record that may be left out.
-  const records = isObject(last)
+  const records = isRecord(last)
   const inner = compile(last)
   // A record that may be left out and came as no record was left out: the screen shows none.
-  if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isObject(v)) ? undefined : inner(v))
+  if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isRecord(v)) ? undefined : inner(v))
   // What fits as sent is given back as sent: a long reply that fits costs no copies.
   return (value) => {
     if (!Array.isArray(value)) return undefined
     let out: unknown[] | undefined
     for (let i = 0; i < value.length; i++) {
       const entry: unknown = value[i]
-      const got = records && !isObject(entry) ? undefined : inner(entry)
+      const got = records && !isRecord(entry) ? undefined : inner(entry)
       if (out) {
         if (got !== undefined) out.push(got)
       } else if (got !== entry || got === undefined) {
@@ -132,7 +133,7 @@ function compile(shape: Shape): Reader {
 export function fitsAsSent(shape: Shape, text: string): boolean {
   try {
     const body: unknown = JSON.parse(text)
-    const data = isObject(body) ? body.data : undefined
+    const data = isRecord(body) ? body.data : undefined
     return data !== null && typeof data === 'object' && read(shape, data) === data
   } catch {
     return false

@@ -4,6 +4,10 @@
  * "[object Object]".
  */
 
+import { isRecord } from './reply-shape'
+
+export { isRecord }
+
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
@@ -17,10 +21,6 @@ export function listOf(value: unknown): unknown[] {
 /** The entries of a list that are records; a null or a text among them is no entry. */
 export function recordsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function recordOf(value: unknown): Record<string, unknown> {
