@@ -1,4 +1,5 @@
 import { leafFits, type Endpoint, type Shape } from './contract'
+import { walkMisfits, type Leaf } from './reply-shape'
 
 /*
  * The strict reading of the reply contract, for tools and tests (never bundled into the app):
@@ -34,20 +35,20 @@ const optionalOf = (shape: Shape): [Shape, boolean] => {
 export const AMOUNT_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
 
 /** Stricter than the app's reading (`leafFits`), which shows any text where an amount belongs. */
-const strictlyFits = (leaf: string, v: unknown) => (leaf === 'amount' ? (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && AMOUNT_TEXT.test(v)) : leafFits(leaf, v))
+const strictlyFits = (leaf: Leaf, v: unknown) => (leaf === 'amount' ? (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && AMOUNT_TEXT.test(v)) : leafFits(leaf, v))
 
 /** Every place where `value` differs from `shape`. A list is checked in each entry, at most `listLimit`. */
 export function mismatches(shape: Shape, value: unknown, path = 'data', listLimit = Infinity): Mismatch[] {
-  const [solid, optional] = optionalOf(shape)
-  if (value === undefined || value === null) return optional ? [] : [{ path, problem: `missing (got ${shown(value)})` }]
-  if (typeof solid === 'string') return strictlyFits(solid, value) ? [] : [{ path, problem: `expected ${LEAF_TEXT[solid]}, got ${shown(value)}` }]
-  if (Array.isArray(solid)) {
-    if (!Array.isArray(value)) return [{ path, problem: `expected a list, got ${shown(value)}` }]
-    return value.slice(0, listLimit).flatMap((entry, i) => mismatches(solid[0] as Shape, entry, `${path}[${i}]`, listLimit))
-  }
-  if (typeof value !== 'object' || Array.isArray(value)) return [{ path, problem: `expected an object, got ${shown(value)}` }]
-  const record = value as Record<string, unknown>
-  return Object.entries(solid as Record<string, Shape>).flatMap(([field, inner]) => mismatches(inner, record[field], `${path}.${field}`, listLimit))
+  const found: Mismatch[] = []
+  walkMisfits(shape, value, path, {
+    fits: strictlyFits,
+    entries: listLimit,
+    found: (at, misfit) => {
+      const expected = misfit.kind === 'missing' ? undefined : misfit.kind === 'leaf' ? LEAF_TEXT[misfit.leaf] : misfit.kind === 'list' ? 'a list' : 'an object'
+      found.push({ path: at, problem: expected ? `expected ${expected}, got ${shown(misfit.value)}` : `missing (got ${shown(misfit.value)})` })
+    },
+  })
+  return found
 }
 
 /** The fields of a description as paths (`dataList[].orderId`), for tables. */

@@ -1,4 +1,4 @@
-import { isRecord, leafFits, type Shape } from './reply-shape'
+import { walkMisfits, type Shape } from './reply-shape'
 
 /*
  * What of a raw event may leave the phone. Personal data cannot be recognised in general (a
@@ -59,25 +59,14 @@ export function routeOf(hash: string, known: readonly string[]): string {
  */
 export function misfits(shape: Shape, value: unknown, limit = 8, entries = 50): string[] {
   const found = new Set<string>()
-  const walk = (shape: Shape, value: unknown, path: string): void => {
-    if (found.size >= limit) return
-    if (value === null || value === undefined) {
-      if (path !== 'data' && !(typeof shape === 'string' ? shape.endsWith('?') : Array.isArray(shape) && shape.length > 1)) found.add(path)
-      return
-    }
-    if (typeof shape === 'string') {
-      if (!leafFits(shape.replace('?', ''), value)) found.add(path)
-    } else if (Array.isArray(shape)) {
-      const inner: Shape = shape[shape.length - 1]
-      if (shape.length > 1) walk(inner, value, path)
-      else if (!Array.isArray(value)) found.add(path)
-      else for (const entry of value.slice(0, entries)) walk(inner, entry, `${path}[]`)
-    } else if (!isRecord(value)) {
-      found.add(path)
-    } else {
-      for (const name of Object.keys(shape)) walk((shape as Record<string, Shape>)[name], value[name], `${path}.${name}`)
-    }
-  }
-  walk(shape, value, 'data')
+  walkMisfits(shape, value, 'data', {
+    entries,
+    entry: (path) => `${path}[]`,
+    // No data at all is a failed call, reported as one.
+    found: (path, misfit) => {
+      if (path !== 'data' || misfit.kind !== 'missing') found.add(path)
+      return found.size < limit
+    },
+  })
   return [...found]
 }

@@ -14,7 +14,7 @@
  * missing, the contract check only with these.
  */
 
-type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'amount' | 'code' | 'any'
+export type Leaf = 'string' | 'number' | 'boolean' | 'text' | 'amount' | 'code' | 'any'
 export type Shape = Leaf | `${Leaf}?` | readonly [Shape] | readonly ['?', Shape] | { readonly [field: string]: Shape }
 
 type LeafType<L> = L extends 'string'
@@ -42,7 +42,7 @@ export type Decoded<S> = S extends `${infer L}?`
 export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Whether a present value fits a leaf of a description; the strict check asks the same. */
-export function leafFits(leaf: string, v: unknown): boolean {
+export function leafFits(leaf: Leaf, v: unknown): boolean {
   switch (leaf) {
     // Number.isFinite takes no text for a number.
     case 'text':
@@ -59,6 +59,78 @@ export function leafFits(leaf: string, v: unknown): boolean {
   }
 }
 
+/** How each form of description is read; `fold` puts the parts together bottom-up. */
+export interface ShapeFold<R> {
+  /** A leaf type, and whether the field may be left out. */
+  leaf: (leaf: Leaf, optional: boolean) => R
+  /** A list of `entry`; `records` when its entries are records. */
+  list: (entry: R, records: boolean) => R
+  /** A list or record that may be left out. */
+  maybe: (inner: R, records: boolean) => R
+  record: (fields: readonly (readonly [string, R])[]) => R
+}
+
+/** The one walk of the description language: decoding, the field reports and the contract check each fold it their way. */
+export function fold<R>(shape: Shape, how: ShapeFold<R>): R {
+  if (typeof shape === 'string') return how.leaf(shape.replace('?', '') as Leaf, shape.endsWith('?'))
+  if (Array.isArray(shape)) {
+    const last: Shape = shape[shape.length - 1]
+    const inner = fold(last, how)
+    return shape.length > 1 ? how.maybe(inner, isRecord(last)) : how.list(inner, isRecord(last))
+  }
+  const record = shape as Record<string, Shape>
+  return how.record(Object.keys(record).map((field) => [field, fold(record[field], how)] as const))
+}
+
+/** Why a present or missing value does not fit its description. */
+export type Misfit = { kind: 'missing'; value: unknown } | { kind: 'leaf'; leaf: Leaf; value: unknown } | { kind: 'list'; value: unknown } | { kind: 'record'; value: unknown }
+
+export interface MisfitWalk {
+  /** Whether a present value fits a leaf; `leafFits` unless stricter. */
+  fits?: (leaf: Leaf, value: unknown) => boolean
+  /** The path of a list's entry: `[3]`, or `[]` where entries are not told apart. */
+  entry?: (path: string, index: number) => string
+  /** How many entries of each list are looked at. */
+  entries?: number
+  /** Told of each misfit; the walk ends once it returns false. */
+  found: (path: string, misfit: Misfit) => boolean | void
+}
+
+type Check = (value: unknown, path: string, walk: Required<MisfitWalk>, optional?: boolean) => boolean
+
+const CHECKS = new Map<Shape, Check>()
+
+/**
+ * Walks `value` against `shape` and tells `walk.found` of every place where it does not fit:
+ * a missing field the description does not let go, a leaf of the wrong type, a list or a
+ * record that is none. Returns false when `found` ended the walk.
+ */
+export function walkMisfits(shape: Shape, value: unknown, path: string, walk: MisfitWalk): boolean {
+  let check = CHECKS.get(shape)
+  if (!check) CHECKS.set(shape, (check = fold<Check>(shape, MISFIT_FOLD)))
+  return check(value, path, { fits: leafFits, entry: (p, i) => `${p}[${i}]`, entries: Infinity, ...walk })
+}
+
+const absent = (v: unknown) => v === null || v === undefined
+
+const MISFIT_FOLD: ShapeFold<Check> = {
+  leaf: (leaf, optional) => (v, path, walk) => (absent(v) ? optional || walk.found(path, { kind: 'missing', value: v }) !== false : walk.fits(leaf, v) || walk.found(path, { kind: 'leaf', leaf, value: v }) !== false),
+  list: (entry) => (v, path, walk, optional) => {
+    if (absent(v)) return optional || walk.found(path, { kind: 'missing', value: v }) !== false
+    if (!Array.isArray(v)) return walk.found(path, { kind: 'list', value: v }) !== false
+    const n = Math.min(v.length, walk.entries)
+    for (let i = 0; i < n; i++) if (!entry(v[i], walk.entry(path, i), walk)) return false
+    return true
+  },
+  maybe: (inner) => (v, path, walk) => inner(v, path, walk, true),
+  record: (fields) => (v, path, walk, optional) => {
+    if (absent(v)) return optional || walk.found(path, { kind: 'missing', value: v }) !== false
+    if (!isRecord(v)) return walk.found(path, { kind: 'record', value: v }) !== false
+    for (const [field, check] of fields) if (!check(v[field], `${path}.${field}`, walk)) return false
+    return true
+  },
+}
+
 /**
  * Reads a value against its description. A value that does not fit is missing (undefined),
  * as the screens treat a field of the wrong type; a list drops entries that do not fit (a
@@ -71,7 +143,7 @@ export function decode<S extends Shape>(shape: S, value: unknown) {
 
 function read(shape: Shape, value: unknown): unknown {
   let reader = readers.get(shape)
-  if (!reader) readers.set(shape, (reader = compile(shape)))
+  if (!reader) readers.set(shape, (reader = fold(shape, READ_FOLD)))
   return reader(value)
 }
 
@@ -81,38 +153,33 @@ type Reader = (value: unknown) => unknown
 // not a walk of the description for each of its 100 000 entries.
 const readers = new Map<Shape, Reader>()
 
-function compile(shape: Shape): Reader {
-  if (typeof shape === 'string') {
-    const leaf = shape.replace('?', '')
-    return (v) => (v !== null && v !== undefined && leafFits(leaf, v) ? v : undefined)
-  }
-  if (!Array.isArray(shape)) {
-    // Fields beyond the description pass as sent: the description names what the app relies on.
-    const fields = Object.keys(shape)
-    const reads = fields.map((field) => compile((shape as Record<string, Shape>)[field]))
+const READ_FOLD: ShapeFold<Reader> = {
+  leaf: (leaf) => (v) => (v !== null && v !== undefined && leafFits(leaf, v) ? v : undefined),
+  // Fields beyond the description pass as sent: the description names what the app relies on.
+  record: (fields) => {
+    // Two plain arrays: a long list reads each of its records through this loop.
+    const names = fields.map(([field]) => field)
+    const reads = fields.map(([, readField]) => readField)
     return (value) => {
       if (value === null || value === undefined) return undefined
       const sent = isRecord(value) ? value : {}
       let out = sent === value ? undefined : sent
-      for (let i = 0; i < fields.length; i++) {
-        const was = sent[fields[i]]
+      for (let i = 0; i < names.length; i++) {
+        const was = sent[names[i]]
         const got = reads[i](was)
         if (got === was) continue
         out ??= { ...sent }
-        if (got === undefined) delete out[fields[i]]
-        else out[fields[i]] = got
+        if (got === undefined) delete out[names[i]]
+        else out[names[i]] = got
       }
       return out ?? value
     }
-  }
-  const last: Shape = shape[shape.length - 1]
-  // A text where a record belongs is no entry either, and no record that may be left out.
-  const records = isRecord(last)
-  const inner = compile(last)
+  },
   // A record that may be left out and came as no record was left out: the screen shows none.
-  if (shape.length > 1) return (v) => (v === null || v === undefined || (records && !isRecord(v)) ? undefined : inner(v))
+  // A text where a record belongs is no entry either, and no record that may be left out.
+  maybe: (inner, records) => (v) => (v === null || v === undefined || (records && !isRecord(v)) ? undefined : inner(v)),
   // What fits as sent is given back as sent: a long reply that fits costs no copies.
-  return (value) => {
+  list: (inner, records) => (value) => {
     if (!Array.isArray(value)) return undefined
     let out: unknown[] | undefined
     for (let i = 0; i < value.length; i++) {
@@ -126,7 +193,7 @@ function compile(shape: Shape): Reader {
       }
     }
     return out ?? value
-  }
+  },
 }
 
 /** Whether the `data` of the reply envelope in `text` fits `shape` as sent. */
