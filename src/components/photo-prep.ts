@@ -1,19 +1,21 @@
 import { photoSettings } from '@/photo-settings'
-import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, scaledSize, uprightSize } from './photo-rules'
-import type { PhotoJob, PhotoOutcome } from './photo-jobs'
+import { admitReply, type Refusal } from './photo-door'
+import { makeReady, type Drawing } from './photo-make'
+import type { PhotoJob, PhotoOutcome, Prepared } from './photo-jobs'
 import { installDefaultPolicy } from '@/shell/trusted-types'
 
 /*
- * Makes a picked picture ready to keep and send: one larger than the set longest edge is
- * scaled down once, as a JPEG; any other comes back as it was, to the byte. A worker does it
- * where the engine can draw off the main thread; elsewhere (iOS before 16.4 has no 2D
- * OffscreenCanvas) the page decodes it itself. A picture that cannot be made smaller is
- * kept as picked rather than lost.
+ * Makes a picked picture ready to keep and send (photo-make.ts): one larger than the set
+ * longest edge is scaled down once, as a JPEG; any other keeps its pixels and loses its
+ * metadata. A worker does it where the engine can draw off the main thread; elsewhere (iOS
+ * before 16.4 has no 2D OffscreenCanvas) the page does it itself. A picture that cannot be
+ * read is refused, never sent as picked.
  */
 
 export interface PrepareOptions {
   maxEdge?: number
   quality?: number
+  maxPixels?: number
 }
 
 /** Whether this engine can decode, draw and encode a picture in a worker. */
@@ -90,55 +92,76 @@ function inWorker(job: Omit<PhotoJob, 'id'>): Promise<PhotoOutcome | undefined> 
   })
 }
 
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((done, fail) => {
-    const reader = new FileReader()
-    reader.onload = () => done(String(reader.result))
-    reader.onerror = () => fail(reader.error)
-    reader.readAsDataURL(blob)
-  })
-}
+/** Waits for the page's next turn, so what the resident does meanwhile is answered. */
+const nextTurn = () => new Promise<void>((done) => setTimeout(done, 0))
 
-/** The page's own way: every supported engine draws a decoded picture upright. */
-async function onPage(picture: string, maxEdge: number, quality: number): Promise<string> {
-  const payload = base64Payload(picture)
-  const header = payload === undefined ? undefined : readHeader(leadingBytes(payload, HEADER_BYTES))
-  if (header && !scaledSize(uprightSize(header), maxEdge)) return picture
+async function imageOf(picture: Blob): Promise<{ image: HTMLImageElement; release: () => void }> {
+  const url = URL.createObjectURL(picture)
   const image = new Image()
-  image.src = picture
-  await image.decode()
-  const target = scaledSize({ width: image.naturalWidth, height: image.naturalHeight }, maxEdge)
-  if (!target) return picture
-  const canvas = document.createElement('canvas')
-  canvas.width = target.width
-  canvas.height = target.height
+  image.src = url
   try {
-    const g = canvas.getContext('2d')
-    if (!g) return picture
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, target.width, target.height)
-    g.imageSmoothingQuality = 'high'
-    g.drawImage(image, 0, 0, target.width, target.height)
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality))
-    return blob ? await readAsDataUrl(blob) : picture
-  } finally {
-    // The canvas's pixels go now rather than whenever it is collected.
-    canvas.width = 0
-    canvas.height = 0
+    await image.decode()
+  } catch (error) {
+    URL.revokeObjectURL(url)
+    throw error
   }
+  return { image, release: () => URL.revokeObjectURL(url) }
 }
 
-/** The picture as it is kept, shown and sent. Never rejects. */
-export async function preparePhoto(picture: string, options: PrepareOptions = {}): Promise<string> {
-  const maxEdge = options.maxEdge ?? photoSettings.photoMaxEdge
-  const quality = options.quality ?? photoSettings.photoQuality
-  if (!(maxEdge > 0) || !picture.startsWith('data:image/')) return picture
-  const outcome = await inWorker({ picture, maxEdge, quality })
-  if (outcome?.kind === 'unchanged') return picture
-  if (outcome?.kind === 'scaled') return outcome.picture
+/** The page's own way, where no worker can draw: every supported engine draws a decoded picture upright. */
+const onPage: Drawing = {
+  async decodes(picture) {
+    try {
+      ;(await imageOf(picture)).release()
+      return true
+    } catch {
+      return false
+    }
+  },
+  async draw(picture, _header, target, quality) {
+    const { image, release } = await imageOf(picture)
+    const canvas = document.createElement('canvas')
+    canvas.width = target.width
+    canvas.height = target.height
+    try {
+      const g = canvas.getContext('2d')
+      if (!g) throw new Error('no 2d context')
+      g.fillStyle = '#fff'
+      g.fillRect(0, 0, target.width, target.height)
+      g.imageSmoothingQuality = 'high'
+      g.drawImage(image, 0, 0, target.width, target.height)
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality))
+      if (!blob) throw new Error('not encoded')
+      return blob
+    } finally {
+      release()
+      // The canvas's pixels go now rather than whenever it is collected.
+      canvas.width = 0
+      canvas.height = 0
+    }
+  },
+  pause: nextTurn,
+}
+
+const settings = () => ({ maxEdge: photoSettings.photoMaxEdge, quality: photoSettings.photoQuality, maxPixels: photoSettings.photoMaxPixels })
+
+/** The door, on the page, for what the album replied: a refusal, or undefined for a picture worth preparing. */
+export function admit(reply: string): Refusal | undefined {
+  const admission = admitReply(reply, photoSettings.photoMaxPixels)
+  return admission.taken ? undefined : admission.refusal
+}
+
+/**
+ * The picture as it is kept, shown and sent, or why it is not taken; never rejects. In a
+ * worker where the engine draws there, else on the page.
+ */
+export async function preparePhoto(picture: string, options: PrepareOptions = {}): Promise<Prepared> {
+  const job = { ...settings(), ...options, picture }
+  const outcome = await inWorker(job)
+  if (outcome && outcome.kind !== 'failed') return outcome.kind === 'ready' ? { kind: 'ready', picture: outcome.picture } : { kind: 'refused', refusal: outcome.refusal }
   try {
-    return await onPage(picture, maxEdge, quality)
+    return await makeReady(job, onPage)
   } catch {
-    return picture
+    return { kind: 'refused', refusal: 'unreadable' }
   }
 }
