@@ -40,7 +40,7 @@ const cameraJpeg = (orientation = 6) =>
     ...segment(0xe1, ascii('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>39,54.27N</exif:GPSLatitude></x:xmpmeta>')),
     ...ICC,
     ...segment(0xe2, ascii('MPF\0MM')),
-    ...segment(0xed, ascii('Photoshop 3.0\08BIM IPTC city')),
+    ...segment(0xed, ascii('Photoshop 3.0\x008BIM IPTC city')),
     ...segment(0xe0, ascii('JFXX\0thumbnail')),
     ...segment(0xfe, ascii('taken at home')),
     ...ADOBE, ...DQT, ...SOF, ...DHT, ...SOS, ...SCAN, ...DHT, ...SOS, ...SCAN, ...EOI,
