@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, lastBody, builtFile, toastText } from './support'
+import { test, expect, lastBody, builtFile, toastText, DEMO_COMMUNITY, DEMO_TOKEN } from './support'
 import { CAMERA_TRACES, fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
 import { decodePicture, near, upright, UPRIGHT, type Decoded } from './picture-check.ts'
 
@@ -139,4 +139,62 @@ test.describe('pictures sized for the network', () => {
     const [sent] = (orders[0].body as { imageList: string[] }).imageList
     expect(await decoded(page, sent)).toMatchObject({ width: 1600, height: 1200 })
   })
+})
+
+/** Bytes as Base64, in the test's own process. */
+const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64')
+const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+/** The start of a PNG of that size, then the given bytes as its pixels. */
+const png = (width: number, height: number, pixels: Uint8Array) =>
+  Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from([0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.from([...be32(width), ...be32(height), 8, 2, 0, 0, 0, 0, 0, 0, 0]), Buffer.from([...be32(pixels.length)]), Buffer.from('IDAT'), pixels, Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])])
+const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24)
+
+const NOT_A_PICTURE = '只能添加 JPG、PNG、GIF 或 WebP 图片'
+/** What an album may answer that is no picture a phone should take. */
+const REFUSED: [string, string, string][] = [
+  ['an https address', 'https://img.example.com/a.jpg', NOT_A_PICTURE],
+  ['an http address', 'http://img.example.com/a.png', NOT_A_PICTURE],
+  ['a script address', 'javascript:alert(document.cookie)', NOT_A_PICTURE],
+  ['an SVG with a script', `data:image/svg+xml;base64,${b64('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>')}`, NOT_A_PICTURE],
+  ['an HTML page', `data:text/html;base64,${b64('<script>alert(1)</script>')}`, NOT_A_PICTURE],
+  ['an HTML page named a JPEG', `data:image/jpeg;base64,${b64('<html><script>alert(1)</script>')}`, NOT_A_PICTURE],
+  ['a PNG of 40000 × 40000 in 1.5 MB', `data:image/png;base64,${b64(png(40_000, 40_000, noise(1_500_000)))}`, '图片尺寸过大，请换一张'],
+  ['a PNG that does not decode', `data:image/png;base64,${b64(png(300, 200, noise(20_000)))}`, '图片无法读取，请换一张'],
+]
+
+test.describe('the album\'s answer checked at the door', () => {
+  for (const [name, reply, message] of REFUSED) {
+    test(`${name} is refused with a toast, never shown, fetched or sent`, async ({ page, openScreen, native, backEnd }) => {
+      const elsewhere: string[] = []
+      page.on('request', (r) => void (new URL(r.url()).origin !== new URL(backEnd.url).origin && !r.url().startsWith('data:') && elsewhere.push(r.url())))
+      await openScreen('/repair/generate')
+      await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+      await page.getByPlaceholder('请输入故障位置').fill('2栋地下车库')
+      await native.configure({ photoReply: reply })
+      await addPicture(page).click()
+      await expect(toastText(page)).toHaveText(message)
+      await expect(page.getByRole('status').filter({ hasText: '图片处理中' })).toHaveCount(0)
+      await expect(page.locator('.photo-list img')).toHaveCount(0)
+      await page.getByRole('button', { name: '立即提交' }).click()
+      await expect(page).toHaveURL(/#\/repair\/list/)
+      expect((await lastBody(backEnd, '/pms/maintenance/order')).imageList).toEqual([])
+      expect(elsewhere).toEqual([])
+    })
+  }
+
+  // Driven without the console fixture: the aborted fetch is logged by Chromium itself.
+  for (const [missing, asked] of [['src/components/photo-prep.ts', 1], ['src/components/picked-photo.ts', 0]] as const) {
+    test(`without ${missing.split('/').pop()} no picture is taken, not even as picked`, async ({ page, native, backEnd }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await page.route((url) => url.pathname.endsWith(`/${builtFile(missing)}`), (route) => route.abort())
+      await page.goto(`${backEnd.url}/#/complaint?token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}`)
+      await addPicture(page).click()
+      await expect(toastText(page)).toHaveText('加载失败，请检查网络后重试')
+      // Without the preparing code the album is asked but its answer not taken; without the picking code it is not asked.
+      expect(await native.calls('selectPhotoFromAlbum')).toHaveLength(asked)
+      await expect(page.locator('.photo-list img')).toHaveCount(0)
+      expect(errors).toEqual([])
+    })
+  }
 })
