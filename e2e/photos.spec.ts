@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastBody, builtFile, toastText, DEMO_COMMUNITY, DEMO_TOKEN } from './support'
 import { CAMERA_TRACES, fixturePhoto, type PhotoFixture } from '../dev/fixture-photos.ts'
-import { decodePicture, near, upright, UPRIGHT, type Decoded } from './picture-check.ts'
+import { decodePicture, metadataTraces, near, REFUSED_REPLIES, upright, UPRIGHT, type Decoded } from './picture-check.ts'
 
 /*
  * Pictures picked from the album reach the back end sized for a phone's uplink: a camera
@@ -35,8 +35,6 @@ async function repairWith(page: Page, openScreen: (path: string) => Promise<void
 
 const handedOver = (page: Page) => page.evaluate(() => window.__native.photos)
 const payload = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1)
-/** What of a camera's metadata a Base64 body still holds. */
-const traces = (base64: string) => CAMERA_TRACES.filter((t) => Buffer.from(base64, 'base64').includes(t))
 
 test.describe('pictures sized for the network', () => {
   test('camera photos arrive scaled down to 1600 px, upright, as JPEG, prepared in a worker; a small one keeps its pixels, turned upright where marked', async ({ page, openScreen, native, backEnd }) => {
@@ -67,7 +65,7 @@ test.describe('pictures sized for the network', () => {
     // Its orientation mark goes with the rest of its EXIF, so its pixels were turned upright.
     expect(small).toMatchObject({ width: 800, height: 600, type: 'jpeg' })
     expect(upright(small), JSON.stringify(small.samples)).toBe(true)
-    expect(traces(sent[3])).toEqual([])
+    expect(metadataTraces(sent[3])).toEqual([])
     // Nothing to take out of a small picture without metadata: it goes to the byte.
     expect(sent[4]).toBe(payload(picked[4]))
     await worker
@@ -87,12 +85,12 @@ test.describe('pictures sized for the network', () => {
     }
     const picked = await handedOver(page)
     // The album's photos do hold it all.
-    for (const p of picked) expect(traces(payload(p))).toEqual([...CAMERA_TRACES])
+    for (const p of picked) expect(metadataTraces(payload(p))).toEqual([...CAMERA_TRACES])
     await page.getByRole('button', { name: '发布', exact: true }).click()
     await expect(page).toHaveURL(/#\/neighborhood$/)
     const images = (await lastBody(backEnd, '/pms/neighbor/content/')).images as string[]
     expect(images).toHaveLength(2)
-    for (const image of images) expect(traces(payload(image))).toEqual([])
+    for (const image of images) expect(metadataTraces(payload(image))).toEqual([])
     const [small, large] = await Promise.all(images.map((i) => decoded(page, payload(i))))
     expect(small).toMatchObject({ width: 1200, height: 900, type: 'jpeg' })
     expect(large).toMatchObject({ width: 1200, height: 1600, type: 'jpeg' })
@@ -141,29 +139,8 @@ test.describe('pictures sized for the network', () => {
   })
 })
 
-/** Bytes as Base64, in the test's own process. */
-const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64')
-const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
-/** The start of a PNG of that size, then the given bytes as its pixels. */
-const png = (width: number, height: number, pixels: Uint8Array) =>
-  Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from([0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.from([...be32(width), ...be32(height), 8, 2, 0, 0, 0, 0, 0, 0, 0]), Buffer.from([...be32(pixels.length)]), Buffer.from('IDAT'), pixels, Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])])
-const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24)
-
-const NOT_A_PICTURE = '只能添加 JPG、PNG、GIF 或 WebP 图片'
-/** What an album may answer that is no picture a phone should take. */
-const REFUSED: [string, string, string][] = [
-  ['an https address', 'https://img.example.com/a.jpg', NOT_A_PICTURE],
-  ['an http address', 'http://img.example.com/a.png', NOT_A_PICTURE],
-  ['a script address', 'javascript:alert(document.cookie)', NOT_A_PICTURE],
-  ['an SVG with a script', `data:image/svg+xml;base64,${b64('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>')}`, NOT_A_PICTURE],
-  ['an HTML page', `data:text/html;base64,${b64('<script>alert(1)</script>')}`, NOT_A_PICTURE],
-  ['an HTML page named a JPEG', `data:image/jpeg;base64,${b64('<html><script>alert(1)</script>')}`, NOT_A_PICTURE],
-  ['a PNG of 40000 × 40000 in 1.5 MB', `data:image/png;base64,${b64(png(40_000, 40_000, noise(1_500_000)))}`, '图片尺寸过大，请换一张'],
-  ['a PNG that does not decode', `data:image/png;base64,${b64(png(300, 200, noise(20_000)))}`, '图片无法读取，请换一张'],
-]
-
 test.describe('the album\'s answer checked at the door', () => {
-  for (const [name, reply, message] of REFUSED) {
+  for (const [name, reply, message] of REFUSED_REPLIES) {
     test(`${name} is refused with a toast, never shown, fetched or sent`, async ({ page, openScreen, native, backEnd }) => {
       const elsewhere: string[] = []
       page.on('request', (r) => void (new URL(r.url()).origin !== new URL(backEnd.url).origin && !r.url().startsWith('data:') && elsewhere.push(r.url())))

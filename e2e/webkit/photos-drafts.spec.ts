@@ -1,5 +1,5 @@
 import { lastBody } from '../support.ts'
-import { decodePicture, upright, near, type Decoded } from '../picture-check.ts'
+import { decodePicture, metadataTraces, upright, near, REFUSED_REPLIES, type Decoded } from '../picture-check.ts'
 import { expect, test } from './support.ts'
 
 /*
@@ -51,4 +51,48 @@ test('a draft comes back when the form is opened again in a new web view, and is
   await iphone.tap('button[aria-label="清除恢复的内容"]')
   await iphone.until('a fresh form', () => document.querySelector('textarea')?.value === '' && !document.querySelector('.draft-line'))
   expect(await iphone.run(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+})
+
+test('what the album hands over that is not a picture is refused with a toast, never shown or sent', async ({ iphone, backEnd }) => {
+  await iphone.openScreen('/repair/generate')
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  for (const [i, [name, photoReply, message]] of REFUSED_REPLIES.entries()) {
+    await iphone.configure({ photoReply })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`${name} handed over`, (n: number) => window.__native.photos.length === n, [i + 1])
+    await iphone.find('.van-toast__text', message)
+    expect(await iphone.run(() => document.querySelectorAll('.photo-list img').length), name).toBe(0)
+  }
+  // The last one was refused only once it did not decode: its coming tile has gone too.
+  await iphone.until('no picture coming', () => !document.querySelector('.photo-list [role="status"]'))
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  expect((await lastBody(backEnd, '/pms/maintenance/order')).imageList).toEqual([])
+})
+
+test('a camera photo\'s EXIF, GPS position, maker\'s notes and XMP stay on the phone, small or large; it arrives upright', async ({ iphone, backEnd }) => {
+  await iphone.openScreen('/repair/generate')
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  const fixtures = [{ width: 1200, height: 900, camera: true }, { width: 900, height: 1200, orientation: 6, camera: true }, { width: 3024, height: 4032, orientation: 6, camera: true }]
+  for (const [i, photoFixture] of fixtures.entries()) {
+    await iphone.configure({ photoFixture })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`picture ${i + 1}`, (n: number) => document.querySelectorAll('.photo-list__thumb').length === n, [i + 1], 20_000)
+  }
+  const picked = await iphone.run(() => window.__native.photos)
+  expect(picked.map((p) => metadataTraces(p.slice(p.indexOf(',') + 1)).length)).toEqual([5, 5, 5])
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+  expect(sent.map(metadataTraces)).toEqual([[], [], []])
+  const decoded: Decoded[] = []
+  for (const body of sent) decoded.push(await iphone.run(decodePicture, body))
+  expect(decoded.map((d) => [d.width, d.height, d.type])).toEqual([
+    [1200, 900, 'jpeg'],
+    [900, 1200, 'jpeg'],
+    [1200, 1600, 'jpeg'],
+  ])
+  for (const d of decoded) expect(upright(d), JSON.stringify(d.samples)).toBe(true)
 })
