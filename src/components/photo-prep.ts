@@ -2,6 +2,7 @@ import { photoSettings } from '@/photo-settings'
 import { admitReply, type Refusal } from './photo-door'
 import { makeReady, type Drawing } from './photo-make'
 import type { PhotoJob, PhotoOutcome, Prepared } from './photo-jobs'
+import { quarterTurned, uprightTransform, withOrientation, type Size } from './photo-rules'
 import { installDefaultPolicy } from '@/shell/trusted-types'
 
 /*
@@ -108,7 +109,90 @@ async function imageOf(picture: Blob): Promise<{ image: HTMLImageElement; releas
   return { image, release: () => URL.revokeObjectURL(url) }
 }
 
-/** The page's own way, where no worker can draw: every supported engine draws a decoded picture upright. */
+let pageTurns: Promise<boolean> | undefined
+/** Whether the page's bitmap decoding turns a photo upright: a 2×1 picture marked as turned a quarter comes out 1×2. */
+function bitmapsTurn(): Promise<boolean> {
+  pageTurns ??= (async () => {
+    const probe = document.createElement('canvas')
+    probe.width = 2
+    probe.height = 1
+    probe.getContext('2d')?.fillRect(0, 0, 2, 1)
+    const blob = await new Promise<Blob | null>((done) => probe.toBlob(done, 'image/jpeg'))
+    if (!blob) return true
+    const turned = withOrientation(new Uint8Array(await blob.arrayBuffer()), 6)
+    const bitmap = await createImageBitmap(new Blob([turned as BlobPart], { type: 'image/jpeg' }))
+    const turns = bitmap.width === 1 && bitmap.height === 2
+    bitmap.close()
+    return turns
+  })().catch(() => true)
+  return pageTurns
+}
+
+/** How many of the source's pixels one step of drawing on the page scales down, before the page gets its turn again. */
+const STEP_PIXELS = 2_000_000
+
+/**
+ * Draws a decoded picture upright into a canvas of `target` and encodes it. A camera
+ * photo is drawn in bands of the target's rows, one task each: scaling 24 megapixels down
+ * at once would hold the page for a quarter of a second on a slow phone. Each band is first
+ * copied as it is into a canvas of its own, so that the smooth scaling (which prepares the
+ * whole of what it scales first) works on one band at a time; each starts and ends on whole
+ * rows of the target, so no seam shows between them.
+ */
+async function encoded(source: CanvasImageSource, stored: Size, orientation: number, target: Size, quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas')
+  canvas.width = target.width
+  canvas.height = target.height
+  const strip = document.createElement('canvas')
+  try {
+    const g = canvas.getContext('2d')
+    const s = strip.getContext('2d')
+    if (!g || !s) throw new Error('no 2d context')
+    // A JPEG has no transparency: what was see-through shows white, not black.
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, target.width, target.height)
+    g.imageSmoothingQuality = 'high'
+    g.setTransform(...uprightTransform(orientation, target))
+    const drawn = quarterTurned(orientation) ? { width: target.height, height: target.width } : target
+    const rows = Math.max(1, Math.floor((drawn.height * STEP_PIXELS) / (stored.width * stored.height)))
+    const scale = stored.height / drawn.height
+    strip.width = stored.width
+    strip.height = Math.min(stored.height, Math.ceil(rows * scale) + 1)
+    for (let y = 0; y < drawn.height; y += rows) {
+      const band = Math.min(rows, drawn.height - y)
+      const top = Math.floor(y * scale)
+      const height = Math.min(stored.height, Math.ceil((y + band) * scale)) - top
+      s.clearRect(0, 0, strip.width, strip.height)
+      s.drawImage(source, 0, top, stored.width, height, 0, 0, stored.width, height)
+      g.drawImage(strip, 0, y * scale - top, stored.width, band * scale, 0, y, drawn.width, band)
+      // An engine may only record the drawing and do it all at the frame's end: reading a pixel makes it draw this band now.
+      g.getImageData(0, 0, 1, 1)
+      if (y + band < drawn.height) await nextTurn()
+    }
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality))
+    if (!blob) throw new Error('not encoded')
+    return blob
+  } finally {
+    // The canvases' pixels go now rather than whenever they are collected.
+    for (const c of [canvas, strip]) {
+      c.width = 0
+      c.height = 0
+    }
+  }
+}
+
+/** The picture decoded whole as a bitmap, where the engine decodes one apart from the page's thread; undefined elsewhere. */
+async function bitmapOf(picture: Blob): Promise<ImageBitmap | undefined> {
+  if (typeof createImageBitmap !== 'function') return undefined
+  try {
+    return await createImageBitmap(picture)
+  } catch {
+    // A decoder that gave up here: the image element tries.
+    return undefined
+  }
+}
+
+/** The page's own way, where no worker can draw. */
 const onPage: Drawing = {
   async decodes(picture) {
     try {
@@ -118,26 +202,23 @@ const onPage: Drawing = {
       return false
     }
   },
-  async draw(picture, _header, target, quality) {
+  async draw(picture, header, target, quality) {
+    const bitmap = await bitmapOf(picture)
+    if (bitmap) {
+      try {
+        // An engine whose bitmaps are not turned by the header leaves them as stored.
+        const orientation = (await bitmapsTurn()) ? 1 : header.orientation
+        return await encoded(bitmap, { width: bitmap.width, height: bitmap.height }, orientation, target, quality)
+      } finally {
+        bitmap.close()
+      }
+    }
+    // Every supported engine draws an image element upright.
     const { image, release } = await imageOf(picture)
-    const canvas = document.createElement('canvas')
-    canvas.width = target.width
-    canvas.height = target.height
     try {
-      const g = canvas.getContext('2d')
-      if (!g) throw new Error('no 2d context')
-      g.fillStyle = '#fff'
-      g.fillRect(0, 0, target.width, target.height)
-      g.imageSmoothingQuality = 'high'
-      g.drawImage(image, 0, 0, target.width, target.height)
-      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality))
-      if (!blob) throw new Error('not encoded')
-      return blob
+      return await encoded(image, { width: image.naturalWidth, height: image.naturalHeight }, 1, target, quality)
     } finally {
       release()
-      // The canvas's pixels go now rather than whenever it is collected.
-      canvas.width = 0
-      canvas.height = 0
     }
   },
   pause: nextTurn,
