@@ -71,7 +71,7 @@ export async function fixturePhoto(fixture: PhotoFixture): Promise<string> {
     g.setTransform(1, 0, 0, 1, 0, 0)
     if (camera) {
       // A scene: soft light and shade at three scales, each a small random field drawn large and smooth.
-      for (const [cell, strength] of [[w / 6, 0.5], [w / 40, 0.4], [w / 300, 0.4], [w / 1000, 0.5], [w / 2500, 0.4]]) {
+      for (const [cell, strength] of [[w / 6, 0.2], [w / 40, 0.25], [w / 300, 0.4], [w / 1000, 0.5], [w / 2500, 0.45]]) {
         const field = document.createElement('canvas')
         field.width = Math.max(2, Math.ceil(w / cell))
         field.height = Math.max(2, Math.ceil(h / cell))

@@ -181,9 +181,16 @@ async function encoded(source: CanvasImageSource, stored: Size, orientation: num
   }
 }
 
-/** The picture decoded whole as a bitmap, where the engine decodes one apart from the page's thread; undefined elsewhere. */
+/**
+ * The picture decoded whole as a bitmap, where the engine decodes one apart from the page's
+ * thread; undefined elsewhere. Blink does (and then draws a bitmap's bands at once, where an
+ * image element would be decoded again on the page at its first drawing); WebKit decodes a
+ * bitmap on the page's thread in one go, a third of a second for 24 megapixels even on a
+ * fast machine, but an image element's `decode()` apart from it. No interface tells the two
+ * apart, so the engine's vendor does.
+ */
 async function bitmapOf(picture: Blob): Promise<ImageBitmap | undefined> {
-  if (typeof createImageBitmap !== 'function') return undefined
+  if (typeof createImageBitmap !== 'function' || navigator.vendor.startsWith('Apple')) return undefined
   try {
     return await createImageBitmap(picture)
   } catch {
