@@ -67,14 +67,17 @@ export function pickInto(list: PictureSlots) {
     if (list.pictures.value.length + list.coming.value.length >= list.limit) return undefined
     const id = ++picked
     list.coming.value = [...list.coming.value, id]
-    const placed = Promise.all([order.get(list.coming), ready]).then(
-      ([, picture]) => {
-        list.coming.value = list.coming.value.filter((c) => c !== id)
-        list.pictures.value = [...list.pictures.value, picture]
-      },
-      // Refused while being made ready: its tile goes, the others keep their order.
-      () => void (list.coming.value = list.coming.value.filter((c) => c !== id)),
+    const leave = () => void (list.coming.value = list.coming.value.filter((c) => c !== id))
+    // Refused while being made ready: its tile goes at once; those picked after it still wait for those before it.
+    const outcome = ready.then(
+      (picture) => picture,
+      () => void leave(),
     )
+    const placed = Promise.all([order.get(list.coming), outcome]).then(([, picture]) => {
+      if (picture === undefined) return
+      leave()
+      list.pictures.value = [...list.pictures.value, picture]
+    })
     order.set(list.coming, placed)
     return placed
   })
