@@ -19,6 +19,8 @@ export interface SimulatorConfig {
   photoReply?: unknown
   /** In test mode, the picture "selectPhotoFromAlbum" hands over instead of the small one: a camera photo of this size, turned or see-through. */
   photoFixture?: PhotoFixture
+  /** As the web view of iOS 15 to 16.3: no OffscreenCanvas, so picked pictures are prepared on the page. Read when the page loads. */
+  withoutOffscreenCanvas?: boolean
   phoneNumber?: string
   /** Delay before the native side provides its bridge (Android's announcement, iOS's injection), in ms. */
   readyDelayMs?: number
@@ -62,6 +64,7 @@ const sim: Simulator = {
   photos: [],
 }
 window.__native = sim
+if (sim.config.withoutOffscreenCanvas) delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas
 
 recordErrors(sim.errors)
 

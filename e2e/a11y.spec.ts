@@ -63,6 +63,8 @@ test.describe('pop-ups', () => {
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(toastText(page)).toHaveText('请输入您的姓名')
     await expect(page.getByRole('alert')).toHaveText('请输入您的姓名')
+    // Its contrast is read once it has faded in: halfway, its background is lighter than it will be.
+    await toastText(page).evaluate((el) => Promise.all((el.closest('.van-toast') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)))
     expect(await problems(page)).toEqual([])
   })
 

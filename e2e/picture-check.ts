@@ -1,4 +1,8 @@
 /* Reading back a sent picture in the page: its size, kind and colours. Shared by both engines' journeys. */
+import { CAMERA_TRACES } from '../dev/fixture-photos.ts'
+
+/** What of a camera's metadata a Base64 body still holds (read in the test's own process). */
+export const metadataTraces = (base64: string) => CAMERA_TRACES.filter((t) => Buffer.from(base64, 'base64').includes(t))
 
 export interface Decoded {
   width: number
@@ -40,3 +44,24 @@ export const UPRIGHT = [
 ] as const
 
 export const upright = (picture: Decoded) => picture.samples.slice(0, 4).every((s, i) => near(s, UPRIGHT[i]))
+
+/** Bytes as Base64, in the test's own process. */
+const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64')
+const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+/** The start of a PNG of that size, then the given bytes as its pixels. */
+const png = (width: number, height: number, pixels: Uint8Array) =>
+  Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from([0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.from([...be32(width), ...be32(height), 8, 2, 0, 0, 0, 0, 0, 0, 0]), Buffer.from([...be32(pixels.length)]), Buffer.from('IDAT'), pixels, Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])])
+const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24)
+
+const NOT_A_PICTURE = '只能添加 JPG、PNG、GIF 或 WebP 图片'
+/** What an album may answer that is no picture a phone should take, and the toast that says so. */
+export const REFUSED_REPLIES: [string, string, string][] = [
+  ['an https address', 'https://img.example.com/a.jpg', NOT_A_PICTURE],
+  ['an http address', 'http://img.example.com/a.png', NOT_A_PICTURE],
+  ['a script address', 'javascript:alert(document.cookie)', NOT_A_PICTURE],
+  ['an SVG with a script', `data:image/svg+xml;base64,${b64('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>')}`, NOT_A_PICTURE],
+  ['an HTML page', `data:text/html;base64,${b64('<script>alert(1)</script>')}`, NOT_A_PICTURE],
+  ['an HTML page named a JPEG', `data:image/jpeg;base64,${b64('<html><script>alert(1)</script>')}`, NOT_A_PICTURE],
+  ['a PNG of 40000 × 40000 in 1.5 MB', `data:image/png;base64,${b64(png(40_000, 40_000, noise(1_500_000)))}`, '图片尺寸过大，请换一张'],
+  ['a PNG that does not decode', `data:image/png;base64,${b64(png(300, 200, noise(20_000)))}`, '图片无法读取，请换一张'],
+]

@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_PHOTO_MAX_EDGE?: string
   readonly VITE_PHOTO_QUALITY?: string
+  readonly VITE_PHOTO_MAX_PIXELS?: string
   readonly VITE_BUILD_ENVIRONMENT?: string
   readonly VITE_TEST_LOGIN_PHONE?: string
   readonly VITE_TEST_LOGIN_PASSWORD_DIGEST?: string

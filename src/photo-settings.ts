@@ -21,4 +21,6 @@ export const photoSettings = {
   photoMaxEdge: wholeOr(env.VITE_PHOTO_MAX_EDGE, 1600),
   /** The JPEG quality of a scaled-down picture, above 0 and at most 1. */
   photoQuality: fractionOr(env.VITE_PHOTO_QUALITY, 0.8),
+  /** A picked picture of more pixels than this (width × height) is refused: decoding it would take more memory than a phone gives a page; 0 sets no bound. */
+  photoMaxPixels: wholeOr(env.VITE_PHOTO_MAX_PIXELS, 50000000),
 }

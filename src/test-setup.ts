@@ -7,8 +7,8 @@ import { afterEach } from 'vitest'
 await loadToasts()
 // Long forms are drawn in parts in the app; component tests look at the whole form at once.
 vi.mock('@/composables/use-stages', () => ({ useStages: (count: number) => ref(count) }))
-// Picked pictures are taken as they come; sizing them needs a real engine (browser tests).
-vi.mock('@/components/photo-prep', () => ({ warmUp: () => {}, preparePhoto: (picture: string) => Promise.resolve(picture) }))
+// Picked pictures are taken as they come; checking and sizing them needs a real engine (browser tests).
+vi.mock('@/components/photo-prep', () => ({ warmUp: () => {}, admit: vi.fn(() => undefined), preparePhoto: vi.fn((picture: string) => Promise.resolve({ kind: 'ready', picture })) }))
 // Drafts outlive a screen; each test starts with none.
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

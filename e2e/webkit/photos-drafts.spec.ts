@@ -1,6 +1,7 @@
 import { lastBody } from '../support.ts'
-import { decodePicture, upright, near, type Decoded } from '../picture-check.ts'
+import { decodePicture, metadataTraces, upright, near, REFUSED_REPLIES, type Decoded } from '../picture-check.ts'
 import { expect, test } from './support.ts'
+import { fixturePhoto } from '../../dev/fixture-photos.ts'
 
 /*
  * In WebKit, the iPhone's engine: picked camera photos are scaled down (off the main thread
@@ -51,4 +52,93 @@ test('a draft comes back when the form is opened again in a new web view, and is
   await iphone.tap('button[aria-label="清除恢复的内容"]')
   await iphone.until('a fresh form', () => document.querySelector('textarea')?.value === '' && !document.querySelector('.draft-line'))
   expect(await iphone.run(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+})
+
+test('what the album hands over that is not a picture is refused with a toast, never shown or sent', async ({ iphone, backEnd }) => {
+  await iphone.openScreen('/repair/generate')
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  for (const [i, [name, photoReply, message]] of REFUSED_REPLIES.entries()) {
+    await iphone.configure({ photoReply })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`${name} handed over`, (n: number) => window.__native.photos.length === n, [i + 1])
+    await iphone.find('.van-toast__text', message)
+    expect(await iphone.run(() => document.querySelectorAll('.photo-list img').length), name).toBe(0)
+  }
+  // The last one was refused only once it did not decode: its coming tile has gone too.
+  await iphone.until('no picture coming', () => !document.querySelector('.photo-list [role="status"]'))
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  expect((await lastBody(backEnd, '/pms/maintenance/order')).imageList).toEqual([])
+})
+
+test('a camera photo\'s EXIF, GPS position, maker\'s notes and XMP stay on the phone, small or large; it arrives upright', async ({ iphone, backEnd }) => {
+  await iphone.openScreen('/repair/generate')
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  const fixtures = [{ width: 1200, height: 900, camera: true }, { width: 900, height: 1200, orientation: 6, camera: true }, { width: 3024, height: 4032, orientation: 6, camera: true }]
+  for (const [i, photoFixture] of fixtures.entries()) {
+    await iphone.configure({ photoFixture })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`picture ${i + 1}`, (n: number) => document.querySelectorAll('.photo-list__thumb').length === n, [i + 1], 20_000)
+  }
+  const picked = await iphone.run(() => window.__native.photos)
+  expect(picked.map((p) => metadataTraces(p.slice(p.indexOf(',') + 1)).length)).toEqual([5, 5, 5])
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+  expect(sent.map(metadataTraces)).toEqual([[], [], []])
+  const decoded: Decoded[] = []
+  for (const body of sent) decoded.push(await iphone.run(decodePicture, body))
+  expect(decoded.map((d) => [d.width, d.height, d.type])).toEqual([
+    [1200, 900, 'jpeg'],
+    [900, 1200, 'jpeg'],
+    [1200, 1600, 'jpeg'],
+  ])
+  for (const d of decoded) expect(upright(d), JSON.stringify(d.samples)).toBe(true)
+})
+
+test('without OffscreenCanvas, as on iOS 15 to 16.3, the page prepares a 24-megapixel photo and a panorama in steps, upright, without metadata', async ({ iphone, backEnd }, testInfo) => {
+  await iphone.preset({ withoutOffscreenCanvas: true })
+  await iphone.openScreen('/repair/generate')
+  expect(await iphone.run(() => typeof OffscreenCanvas)).toBe('undefined')
+  await iphone.until('resident info', () => (document.querySelector<HTMLInputElement>('input[placeholder="请输入您的姓名"]')?.value ?? '') !== '')
+  await iphone.type(LOCATION, '2栋地下车库')
+  const fixtures = [{ width: 4000, height: 6000, orientation: 6, camera: true }, { width: 12000, height: 2000, camera: true }]
+  for (const [i, fixture] of fixtures.entries()) {
+    await iphone.configure({ photoReply: await iphone.run(fixturePhoto, fixture) })
+    // How long the page is held at most while it prepares the photo: a beat every turn it gets (a figure, not a check).
+    await iphone.run(() => {
+      const w = window as unknown as { __held: number; __beat?: boolean }
+      w.__held = 0
+      w.__beat = true
+      let last = performance.now()
+      const beat = () => {
+        const now = performance.now()
+        w.__held = Math.max(w.__held, now - last)
+        last = now
+        if (w.__beat) setTimeout(beat, 0)
+      }
+      setTimeout(beat, 0)
+    })
+    await iphone.tap('[aria-label="添加图片"]')
+    await iphone.until(`picture ${i + 1}`, (n: number) => document.querySelectorAll('.photo-list__thumb').length === n, [i + 1], 30_000)
+    const held = await iphone.run(() => {
+      const w = window as unknown as { __held: number; __beat?: boolean }
+      w.__beat = false
+      return Math.round(w.__held)
+    })
+    testInfo.annotations.push({ type: 'note', description: `${fixture.width}×${fixture.height}: the page held at most ${held} ms at once` })
+  }
+  await iphone.tap('button', '立即提交')
+  await iphone.until('the repair list', () => location.hash.startsWith('#/repair/list'), [], 10_000)
+  const sent = (await lastBody(backEnd, '/pms/maintenance/order')).imageList as string[]
+  expect(sent.map(metadataTraces)).toEqual([[], []])
+  const decoded: Decoded[] = []
+  for (const body of sent) decoded.push(await iphone.run(decodePicture, body))
+  expect(decoded.map((d) => [d.width, d.height, d.type])).toEqual([
+    [1067, 1600, 'jpeg'],
+    [1600, 267, 'jpeg'],
+  ])
+  for (const d of decoded) expect(upright(d), JSON.stringify(d.samples)).toBe(true)
 })

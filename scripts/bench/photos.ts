@@ -1,14 +1,17 @@
 import { chromium, type Page } from '@playwright/test'
 import { readFileSync, readdirSync } from 'node:fs'
-import { fixturePhoto } from '../../dev/fixture-photos.ts'
+import { fixturePhoto, type PhotoFixture } from '../../dev/fixture-photos.ts'
 
 /*
  * The pictures part of the bench, on the production build: a 12-megapixel camera photo
- * (4032×3024 JPEG, made in the page) handed over by the native album, at 4× CPU slowdown:
- * the time from the album's reply to its thumbnail in place, and the longest main-thread
- * task meanwhile; then the web view's memory (the renderer processes' proportional set)
- * with eight such photos on the maintenance confirmation. The production build has no
- * simulator: the page gets a stand-in bridge that answers "selectPhotoFromAlbum".
+ * (4032×3024 JPEG made in the page as a phone writes one: a scene, not noise, held upright
+ * by EXIF orientation 6, with GPS, maker's notes and XMP) handed over by the native album,
+ * at 4× CPU slowdown: the time from the album's reply to its thumbnail in place, and the
+ * longest main-thread task meanwhile; the same on the old iOS path (no OffscreenCanvas: the
+ * page prepares it) for a 24-megapixel photo and a 12000×2000 panorama; then the web view's
+ * memory (the renderer processes' proportional set) with eight 12-megapixel photos on the
+ * maintenance confirmation. The production build has no simulator: the page gets a
+ * stand-in bridge that answers "selectPhotoFromAlbum".
  */
 
 export interface PhotoFigures {
@@ -25,11 +28,23 @@ export interface PhotoFigures {
   /** The renderer's memory (MB, proportional set size) with the screen open, and with eight photos in it. */
   memoryBefore: number
   memoryWithEight: number
+  /** The old iOS path, each photo's runs: album reply → thumbnail (ms) and the longest main-thread task meanwhile. */
+  onPage?: { name: string; width: number; height: number; pickedBytes: number; runs: { ms: number; longest: number }[] }[]
   load?: [number, number]
   date?: string
 }
 
-export const PHOTO_TARGETS = { prepareMs: 1000, longestTaskMs: 200 }
+export const PHOTO_TARGETS = { prepareMs: 1000, longestTaskMs: 200, onPageLongestTaskMs: 200 }
+
+/** The camera photo of the main figure, and the old iOS path's two. */
+const CAMERA: PhotoFixture = { width: 4032, height: 3024, orientation: 6, camera: true }
+const ON_PAGE: { name: string; fixture: PhotoFixture }[] = [
+  { name: '24-megapixel photo', fixture: { width: 4000, height: 6000, orientation: 6, camera: true } },
+  { name: 'panorama', fixture: { width: 12000, height: 2000, camera: true } },
+]
+/** As in iOS 15 to 16.3's web view: no 2D OffscreenCanvas, so the page prepares pictures. */
+const NO_OFFSCREEN = 'delete window.OffscreenCanvas'
+
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36'
 const CONFIRM = '/repair/maintainConfirm?id=504&token=demo-token&communityCode=C001'
@@ -79,10 +94,10 @@ const BRIDGE = `(() => {
   }
 })()`
 
-async function openConfirm(page: Page, base: string) {
+async function openConfirm(page: Page, base: string, fixture = CAMERA) {
   await page.goto(`${base}/#${CONFIRM}`)
   await page.getByRole('button', { name: '添加图片' }).waitFor()
-  const photo = await page.evaluate(fixturePhoto, { width: 4032, height: 3024 })
+  const photo = await page.evaluate(fixturePhoto, fixture)
   await page.evaluate((p) => ((window as unknown as { __photo: string }).__photo = p), photo)
 }
 
@@ -109,6 +124,23 @@ export async function benchPhotos(options: { base: string; chromePath: string; r
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, ignoreHTTPSErrors: true, userAgent: USER_AGENT })
       await context.addInitScript(BRIDGE)
       return context
+    }
+    // The old iOS path first, while the machine is as fresh as for the main figure.
+    const onPage: NonNullable<PhotoFigures['onPage']> = []
+    for (const { name, fixture } of ON_PAGE) {
+      const figure = { name, width: fixture.width, height: fixture.height, pickedBytes: 0, runs: [] as { ms: number; longest: number }[] }
+      for (let i = 0; i < Math.min(3, options.runs); i++) {
+        const context = await fresh()
+        await context.addInitScript(NO_OFFSCREEN)
+        const page = await context.newPage()
+        await openConfirm(page, options.base, fixture)
+        figure.pickedBytes = await page.evaluate(() => Math.floor((((window as unknown as { __photo: string }).__photo.length - 23) * 3) / 4))
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        figure.runs.push(await addOne(page, 1))
+        await context.close()
+      }
+      onPage.push(figure)
     }
     const runs: number[] = []
     let longestTask = 0
@@ -143,7 +175,7 @@ export async function benchPhotos(options: { base: string; chromePath: string; r
     await settle()
     const memoryWithEight = rendererMemory(pid) / 1024
     const sorted = [...runs].sort((a, b) => a - b)
-    return { runs, median: sorted[Math.floor(sorted.length / 2)], longestTask, offThread, pickedBytes, preparedBytes, memoryBefore, memoryWithEight }
+    return { runs, median: sorted[Math.floor(sorted.length / 2)], longestTask, offThread, pickedBytes, preparedBytes, memoryBefore, memoryWithEight, onPage }
   } finally {
     await browser.close()
     await server.close()
@@ -157,9 +189,24 @@ export function photoSection(figures: PhotoFigures | undefined): string[] {
   return [
     '## Picked photos',
     '',
-    `One 12-megapixel camera photo (4032×3024 JPEG, ${(figures.pickedBytes / 1e6).toFixed(1)} MB) handed over by the album, on the production build at 4× CPU slowdown, ${figures.offThread ? 'prepared in a worker (OffscreenCanvas)' : 'prepared on the page (no OffscreenCanvas)'}: from the album's reply to its thumbnail in place, median ${figures.median.toFixed(0)} ms of ${figures.runs.length} runs (${figures.runs.map((n) => n.toFixed(0)).join(', ')}); longest main-thread task meanwhile ${figures.longestTask.toFixed(0)} ms; ${(figures.preparedBytes / 1e3).toFixed(0)} KB as it is kept and sent. Targets: within ${PHOTO_TARGETS.prepareMs} ms, no task over ${PHOTO_TARGETS.longestTaskMs} ms where OffscreenCanvas exists${missed.length ? `; missed: ${missed.join(', ')}` : ''}.`,
+    `One 12-megapixel camera photo (4032×3024 JPEG as a phone writes it: a scene, EXIF orientation 6, GPS, maker's notes and XMP; ${(figures.pickedBytes / 1e6).toFixed(1)} MB) handed over by the album, on the production build at 4× CPU slowdown, ${figures.offThread ? 'prepared in a worker (OffscreenCanvas)' : 'prepared on the page (no OffscreenCanvas)'}: from the album's reply to its thumbnail in place, median ${figures.median.toFixed(0)} ms of ${figures.runs.length} runs (${figures.runs.map((n) => n.toFixed(0)).join(', ')}); longest main-thread task meanwhile ${figures.longestTask.toFixed(0)} ms; ${(figures.preparedBytes / 1e3).toFixed(0)} KB as it is kept and sent. Targets: within ${PHOTO_TARGETS.prepareMs} ms, no task over ${PHOTO_TARGETS.longestTaskMs} ms where OffscreenCanvas exists${missed.length ? `; missed: ${missed.join(', ')}` : ''}.`,
     '',
+    ...onPageLines(figures),
     `The web view's memory (the renderer's proportional set size) on the maintenance confirmation: ${figures.memoryBefore.toFixed(0)} MB with the screen open, ${figures.memoryWithEight.toFixed(0)} MB with eight such photos in it (their pixels at full size would be ${((8 * 4032 * 3024 * 4) / 2 ** 20).toFixed(0)} MB alone).`,
+    '',
+  ]
+}
+
+/** The old iOS path's lines of the section. */
+function onPageLines(figures: PhotoFigures): string[] {
+  if (!figures.onPage?.length) return []
+  const worst = (runs: { longest: number }[]) => Math.max(...runs.map((r) => r.longest))
+  return [
+    `The old iOS path (no OffscreenCanvas, as in iOS 15 to 16.3: the page prepares the photo), at 4× CPU slowdown; target: no main-thread task over ${PHOTO_TARGETS.onPageLongestTaskMs} ms.`,
+    '',
+    '| photo | JPEG | album reply → thumbnail (ms), each run | longest main-thread task (ms), each run | worst |',
+    '|---|---|---|---|---|',
+    ...figures.onPage.map((p) => `| ${p.name} ${p.width}×${p.height} | ${(p.pickedBytes / 1e6).toFixed(1)} MB | ${p.runs.map((r) => r.ms.toFixed(0)).join(', ')} | ${p.runs.map((r) => r.longest.toFixed(0)).join(', ')} | ${worst(p.runs).toFixed(0)} |`),
     '',
   ]
 }
@@ -167,6 +214,7 @@ export function photoSection(figures: PhotoFigures | undefined): string[] {
 export function photoMisses(figures: PhotoFigures | undefined): string[] {
   if (!figures) return []
   return [
+    ...(figures.onPage ?? []).flatMap((p) => p.runs.filter((r) => r.longest > PHOTO_TARGETS.onPageLongestTaskMs).map((r) => `old iOS path: main-thread task of ${r.longest.toFixed(0)} ms preparing a ${p.name}`)),
     figures.median > PHOTO_TARGETS.prepareMs && `photo prepared in ${figures.median.toFixed(0)} ms`,
     figures.offThread && figures.longestTask > PHOTO_TARGETS.longestTaskMs && `main-thread task of ${figures.longestTask.toFixed(0)} ms while preparing a photo`,
   ].filter((m): m is string => typeof m === 'string')

@@ -1,15 +1,15 @@
 import type { Browser, BrowserContextOptions } from '@playwright/test'
-import { cameraPhoto, dataUrlBytes, SLOW_4G, throttle } from '../../e2e/network.ts'
+import { dataUrlBytes, SLOW_4G, throttle } from '../../e2e/network.ts'
+import { fixturePhoto } from '../../dev/fixture-photos.ts'
 
 /*
- * A repair filed with three camera photos (12 megapixels, about 2.6 MB of JPEG each) on a
- * slow 4G uplink, the network throttled by Chromium's own emulation: the request body's size,
- * the time from the tap to the reply, and how soon the busy overlay shows how far it got.
+ * A repair filed with three camera photos (12 megapixels, about 3.7 MB of JPEG each, as a
+ * phone writes them: a scene, EXIF orientation 6, GPS, maker's notes and XMP) on a slow 4G
+ * uplink, the network throttled by Chromium's own emulation: the request body's size, the
+ * time from the tap to the reply, and how soon the busy overlay shows how far it got.
  */
 
 export const UPLOAD_TARGETS = { bodyBytes: 1.8 * 1024 * 1024, replyMs: 20_000, progressMs: 1000 }
-/** Grain that gives the drawn 4032×3024 picture about 2.6 MB (see cameraPhoto). */
-const CAMERA_GRAIN = 11
 
 export interface UploadFigures {
   photos: number
@@ -58,7 +58,7 @@ export async function benchUpload(browser: Browser, phone: BrowserContextOptions
   })
   await page.goto(address('/repair/generate'))
   await page.getByPlaceholder('请输入故障位置').waitFor()
-  const photo = await cameraPhoto(page, 4032, 3024, CAMERA_GRAIN)
+  const photo = await page.evaluate(fixturePhoto, { width: 4032, height: 3024, orientation: 6, camera: true })
   await page.evaluate((p) => ((window as unknown as { __benchPhoto: string }).__benchPhoto = p), photo)
   await page.getByPlaceholder('请输入您的姓名').fill('张晓明')
   await page.getByPlaceholder('请输入联系电话').fill('13812345678')
@@ -102,7 +102,7 @@ export function uploadSection(f: UploadFigures | undefined): string[] {
   return [
     '## Photos on a slow uplink',
     '',
-    `A repair with ${f.photos} camera photos (4032×3024 JPEG, ${mb(f.photoBytes)} MB each) on ${f.profile.upBits / 1000} kbit/s up, ${f.profile.downBits / 1e6} Mbit/s down, ${f.profile.rttMs} ms round trip (Chromium's network emulation). Targets: body at most ${mb(UPLOAD_TARGETS.bodyBytes)} MB, from the tap to the reply within ${UPLOAD_TARGETS.replyMs / 1000} s, progress shown within ${UPLOAD_TARGETS.progressMs / 1000} s of the tap.`,
+    `A repair with ${f.photos} camera photos (4032×3024 JPEG as a phone writes it, orientation 6, GPS, maker's notes and XMP, ${mb(f.photoBytes)} MB each) on ${f.profile.upBits / 1000} kbit/s up, ${f.profile.downBits / 1e6} Mbit/s down, ${f.profile.rttMs} ms round trip (Chromium's network emulation). Targets: body at most ${mb(UPLOAD_TARGETS.bodyBytes)} MB, from the tap to the reply within ${UPLOAD_TARGETS.replyMs / 1000} s, progress shown within ${UPLOAD_TARGETS.progressMs / 1000} s of the tap.`,
     '',
     '| body (MB) | tap → reply (s) | tap → first percentage above 0 (s) | tap → "0%" (s) | percentages shown | missed |',
     '|---|---|---|---|---|---|',

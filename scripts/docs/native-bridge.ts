@@ -25,7 +25,7 @@ const HANDLERS: Record<string, { does: string; reply: string }> = {
   selectPhotoFromAlbum: {
     does: 'Lets the resident pick one picture from the album (or take one).',
     reply:
-      'One picture as a data-URL text (`data:image/jpeg;base64,…`). A reply that is not a non-empty text (a cancelled choice, say) is ignored. Forms send the Base64 text after the first comma; a neighbourhood post sends the whole text.',
+      'One picture as a Base64 data-URL text of a JPEG, PNG, GIF or WebP (`data:image/jpeg;base64,…`) whose bytes are of that kind. A reply that is not a non-empty text (a cancelled choice, say) is ignored; a web address, an SVG, another kind or a picture over the pixel bound is refused with a toast ([deploy.md](deploy.md#picked-pictures)). The app sends the picture without its metadata (EXIF, GPS, XMP), scaled down where it is large. Forms send the Base64 text after the first comma; a neighbourhood post sends the whole text.',
   },
   savePhotoToAlbum: { does: 'Saves a picture (the 200×200 visitor pass) to the album.', reply: 'None used.' },
   getPhoneNumber: { does: "Reads the signed-in user's phone number.", reply: 'The number as text; it fills the phone field. Without an answer the field keeps what it has.' },

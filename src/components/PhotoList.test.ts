@@ -58,4 +58,31 @@ describe('PhotoList', () => {
     await wrapper.findAll('.photo-list__delete')[1].trigger('click')
     expect(wrapper.props('modelValue')).toEqual(['data:a,1', 'data:c,3'])
   })
+
+  it('drops a picture refused at the door or while being made ready, saying why, and keeps the others in the order picked', async () => {
+    const prep = await import('./photo-prep')
+    let release = () => {}
+    const slow = new Promise<void>((done) => (release = done))
+    vi.mocked(prep.admit).mockImplementation((reply) => (reply.startsWith('https:') ? 'not-a-picture' : undefined))
+    vi.mocked(prep.preparePhoto).mockImplementation(async (picture) => {
+      if (picture.endsWith('AAAA')) await slow
+      return picture.endsWith('BBBB') ? { kind: 'refused', refusal: 'unreadable' } : { kind: 'ready', picture }
+    })
+    const wrapper = mountList([])
+    const picks: [string, string?][] = [['data:image/png;base64,AAAA'], ['https://img.example.com/a.jpg', '只能添加 JPG、PNG、GIF 或 WebP 图片'], ['data:image/png;base64,BBBB', '图片无法读取，请换一张'], ['data:image/png;base64,CCCC']]
+    for (const [reply, told] of picks) {
+      answer = reply
+      await wrapper.get('.photo-list__add').trigger('click')
+      await flushPromises()
+      if (told) await vi.waitFor(() => expect(document.body.textContent).toContain(told))
+    }
+    // The first, still coming, holds back the last; the refused ones left no tile.
+    expect(wrapper.findAll('[role="status"]')).toHaveLength(2)
+    expect(wrapper.props('modelValue')).toEqual([])
+    release()
+    await vi.waitFor(() => expect(wrapper.props('modelValue')).toEqual(['data:image/png;base64,AAAA', 'data:image/png;base64,CCCC']))
+    await flushPromises()
+    expect(wrapper.findAll('img')).toHaveLength(2)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
 })

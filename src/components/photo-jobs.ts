@@ -1,3 +1,5 @@
+import type { Refusal } from './photo-door'
+
 /* The messages between the page and the worker that makes picked pictures ready. */
 
 export interface PhotoJob {
@@ -5,6 +7,11 @@ export interface PhotoJob {
   picture: string
   maxEdge: number
   quality: number
+  maxPixels: number
 }
 
-export type PhotoOutcome = { id: number; kind: 'unchanged' } | { id: number; kind: 'scaled'; picture: string } | { id: number; kind: 'failed'; reason: string }
+/** A picked picture made ready to show, keep and send, or refused. */
+export type Prepared = { kind: 'ready'; picture: string } | { kind: 'refused'; refusal: Refusal }
+
+/** `failed`: the engine could not do it here (out of memory, say); the page tries itself. */
+export type PhotoOutcome = ({ id: number } & Prepared) | { id: number; kind: 'failed'; reason: string }

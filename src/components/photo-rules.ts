@@ -111,6 +111,18 @@ export function scaledSize(size: Size, maxEdge: number): Size | undefined {
   return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) }
 }
 
+/** What becomes of a taken picture: drawn anew to `target` where it gets smaller or must be turned upright, else kept as it is with only its metadata gone. */
+export type Plan = { kind: 'keep' } | { kind: 'draw'; target: Size }
+
+export function planFor(header: PictureHeader, maxEdge: number): Plan {
+  const shown = uprightSize(header)
+  const target = scaledSize(shown, maxEdge)
+  if (target) return { kind: 'draw', target }
+  // Turning is a change of pixels: once the orientation mark is gone, they must stand upright themselves.
+  if (header.orientation !== 1) return { kind: 'draw', target: shown }
+  return { kind: 'keep' }
+}
+
 /**
  * The canvas transform that draws a picture decoded as stored (`stored`, its width and
  * height before turning) upright into a canvas of `target` (the upright size), for an

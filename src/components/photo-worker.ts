@@ -1,29 +1,16 @@
 /// <reference lib="webworker" />
-import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, scaledSize, uprightSize, uprightTransform, withOrientation, type PictureHeader, type Size } from './photo-rules'
+import { scaledSize, uprightSize, uprightTransform, withOrientation, type PictureHeader, type Size } from './photo-rules'
+import { makeReady, type Drawing } from './photo-make'
 import type { PhotoJob, PhotoOutcome } from './photo-jobs'
 
 /*
- * Scales picked pictures down off the main thread: decoding a camera photo and drawing it
+ * Makes picked pictures ready off the main thread: decoding a camera photo and drawing it
  * small takes hundreds of milliseconds on a low-end phone, which would otherwise hold every
  * tap. One picture at a time, so at most one full-size photo is held in memory.
  */
 
 declare const self: DedicatedWorkerGlobalScope
 /* eslint-disable compat/compat -- started only where the page found OffscreenCanvas with a 2D context (drawsOffThread) */
-
-function bytesOf(payload: string): Uint8Array {
-  const binary = atob(payload)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-async function dataUrlOf(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return `data:${blob.type || 'image/jpeg'};base64,${btoa(binary)}`
-}
 
 /** Decodes with the EXIF orientation applied where the engine knows how to be asked; older engines reject the option. */
 async function decode(blob: Blob): Promise<ImageBitmap> {
@@ -55,9 +42,8 @@ function engineTurns(): Promise<boolean> {
  * decode a JPEG at a fraction of its size, never holding the full 12 megapixels. A result
  * of another size (options ignored, or scaled before turning) is not used.
  */
-async function decodeAt(blob: Blob, header: PictureHeader | undefined, maxEdge: number): Promise<ImageBitmap | undefined> {
-  const target = header && scaledSize(uprightSize(header), maxEdge)
-  if (!target || !(await engineTurns())) return undefined
+async function decodeAt(blob: Blob, header: PictureHeader, target: Size): Promise<ImageBitmap | undefined> {
+  if (!scaledSize(uprightSize(header), Math.max(target.width, target.height)) || !(await engineTurns())) return undefined
   try {
     const bitmap = await createImageBitmap(blob, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high', imageOrientation: 'from-image' })
     if (bitmap.width === target.width && bitmap.height === target.height) return bitmap
@@ -68,41 +54,37 @@ async function decodeAt(blob: Blob, header: PictureHeader | undefined, maxEdge: 
   return undefined
 }
 
-async function scale(blob: Blob, header: PictureHeader | undefined, maxEdge: number, quality: number): Promise<string | undefined> {
-  const sized = await decodeAt(blob, header, maxEdge)
-  const bitmap = sized ?? (await decode(blob))
-  try {
-    const turns = await engineTurns()
-    // A header the engine does not turn by leaves the bitmap as stored.
-    const orientation = header && !turns ? header.orientation : 1
-    const shown: Size = header ? uprightSize(header) : { width: bitmap.width, height: bitmap.height }
-    const target = scaledSize(shown, maxEdge)
-    if (!target) return undefined
-    const canvas = new OffscreenCanvas(target.width, target.height)
-    const g = canvas.getContext('2d')
-    if (!g) throw new Error('no 2d context')
-    // A JPEG has no transparency: what was see-through shows white, not black.
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, target.width, target.height)
-    g.imageSmoothingQuality = 'high'
-    g.setTransform(...uprightTransform(orientation, target))
-    const drawn = orientation >= 5 ? { width: target.height, height: target.width } : target
-    g.drawImage(bitmap, 0, 0, drawn.width, drawn.height)
-    return dataUrlOf(await canvas.convertToBlob({ type: 'image/jpeg', quality }))
-  } finally {
-    bitmap.close()
-  }
-}
-
-async function prepare(job: PhotoJob): Promise<PhotoOutcome> {
-  const payload = base64Payload(job.picture)
-  if (payload === undefined) return { id: job.id, kind: 'unchanged' }
-  const header = readHeader(leadingBytes(payload, HEADER_BYTES))
-  // Small enough by its own header: not even decoded.
-  if (header && !scaledSize(uprightSize(header), job.maxEdge)) return { id: job.id, kind: 'unchanged' }
-  const type = /^data:([^;,]*)/.exec(job.picture)?.[1] ?? ''
-  const picture = await scale(new Blob([bytesOf(payload) as BlobPart], { type }), header, job.maxEdge, job.quality)
-  return picture === undefined ? { id: job.id, kind: 'unchanged' } : { id: job.id, kind: 'scaled', picture }
+const drawing: Drawing = {
+  async decodes(picture) {
+    try {
+      ;(await createImageBitmap(picture)).close()
+      return true
+    } catch {
+      return false
+    }
+  },
+  async draw(picture, header, target, quality) {
+    const sized = await decodeAt(picture, header, target)
+    const bitmap = sized ?? (await decode(picture))
+    try {
+      // An engine that does not turn by the header leaves the bitmap as stored.
+      const orientation = sized || (await engineTurns()) ? 1 : header.orientation
+      const canvas = new OffscreenCanvas(target.width, target.height)
+      const g = canvas.getContext('2d')
+      if (!g) throw new Error('no 2d context')
+      // A JPEG has no transparency: what was see-through shows white, not black.
+      g.fillStyle = '#fff'
+      g.fillRect(0, 0, target.width, target.height)
+      g.imageSmoothingQuality = 'high'
+      g.setTransform(...uprightTransform(orientation, target))
+      const drawn = orientation >= 5 ? { width: target.height, height: target.width } : target
+      g.drawImage(bitmap, 0, 0, drawn.width, drawn.height)
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality })
+    } finally {
+      bitmap.close()
+    }
+  },
+  pause: () => Promise.resolve(),
 }
 
 let queue = Promise.resolve()
@@ -110,7 +92,7 @@ self.onmessage = ({ data }: MessageEvent<PhotoJob>) => {
   queue = queue.then(async () => {
     let outcome: PhotoOutcome
     try {
-      outcome = await prepare(data)
+      outcome = { id: data.id, ...(await makeReady(data, drawing)) }
     } catch (error) {
       outcome = { id: data.id, kind: 'failed', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }
     }

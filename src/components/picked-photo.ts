@@ -1,5 +1,7 @@
 import type { Ref } from 'vue'
 import { selectPhoto } from '@/shell/native'
+import { toast } from '@/shell/feedback'
+import { PICTURE_CODE_MISSING, REFUSAL_MESSAGES } from './photo-door'
 import { preparing } from '@/shell/screen-state'
 
 /** Counts a picture as being made ready until the step that puts it in place settles. */
@@ -9,12 +11,23 @@ function track(placing: Promise<unknown>) {
   placing.then(done, done)
 }
 
+/** A picture the door did not take: the resident has been told why. */
+export class PictureRefused extends Error {}
+
+/** The resident is told once why a picture was not taken; the toast's code may itself be the one that failed to load. */
+function refuse(message: string): never {
+  toast(message)
+  throw new PictureRefused(message)
+}
+
 /**
  * Asks the native album for one picture and hands `take` the promise of it made ready
- * (scaled down where it is large). What `take` returns, the step that puts the picture in
- * its place, counts as out until it settles, so a submission waits for it; `take` returns
- * nothing for a reply it does not want. The preparing code starts loading with the tap,
- * while the resident is still choosing.
+ * (checked, scaled down where it is large, without metadata). What `take` returns, the step
+ * that puts the picture in its place, counts as out until it settles, so a submission waits
+ * for it; `take` returns nothing for a reply it does not want. A reply that is not a picture
+ * never reaches `take`; one found unreadable while being made ready rejects `ready` with
+ * `PictureRefused`, the resident told. The preparing code starts loading with the tap, while
+ * the resident is still choosing.
  */
 export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined) {
   const preparing = import('./photo-prep')
@@ -22,10 +35,18 @@ export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | u
   // The coming tile's code, so it can show as soon as the picture arrives.
   import('./PhotoComing.vue').catch(() => {})
   selectPhoto((picked) => {
-    // Without its code (the chunk did not load) the picture goes as picked.
-    const ready = preparing.then((m) => m.preparePhoto(picked), () => picked)
-    const placed = take(ready)
-    if (placed) track(placed)
+    preparing.then(
+      (m) => {
+        const refusal = m.admit(picked)
+        if (refusal) return void toast(REFUSAL_MESSAGES[refusal])
+        const ready = m.preparePhoto(picked).then((p) => (p.kind === 'ready' ? p.picture : refuse(REFUSAL_MESSAGES[p.refusal])))
+        const placed = take(ready)
+        if (placed) track(placed)
+        else ready.catch(() => {})
+      },
+      // Without the code that checks it, a picture is not taken.
+      () => toast(PICTURE_CODE_MISSING),
+    )
   })
 }
 
@@ -46,8 +67,15 @@ export function pickInto(list: PictureSlots) {
     if (list.pictures.value.length + list.coming.value.length >= list.limit) return undefined
     const id = ++picked
     list.coming.value = [...list.coming.value, id]
-    const placed = Promise.all([order.get(list.coming), ready]).then(([, picture]) => {
-      list.coming.value = list.coming.value.filter((c) => c !== id)
+    const leave = () => void (list.coming.value = list.coming.value.filter((c) => c !== id))
+    // Refused while being made ready: its tile goes at once; those picked after it still wait for those before it.
+    const outcome = ready.then(
+      (picture) => picture,
+      () => void leave(),
+    )
+    const placed = Promise.all([order.get(list.coming), outcome]).then(([, picture]) => {
+      if (picture === undefined) return
+      leave()
       list.pictures.value = [...list.pictures.value, picture]
     })
     order.set(list.coming, placed)
