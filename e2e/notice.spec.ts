@@ -54,7 +54,7 @@ test.describe('notices', () => {
 
     // A record with a link and rich text shows only the linked page, cut at 800 px.
     await items(page).filter({ hasText: '端午节' }).click()
-    await expect(page).toHaveURL(/#\/notice\/Detail\?id=N202&from=h5$/)
+    await expect(page).toHaveURL(new RegExp(`#/notice/Detail\\?id=N202&from=h5&token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}$`))
     await expect(screenTitle(page)).toHaveText('详情')
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`^${backEnd.url}/api/files/page-dragon-boat\\.html$`))
     await expect(frame(page)).toHaveAttribute('scrolling', 'no')
@@ -70,6 +70,11 @@ test.describe('notices', () => {
     await expect(page).toHaveURL(/id=N203&from=h5/)
     await expect(page.locator('.banner-content__text table')).toContainText('386,520.00')
     await expect(frame(page)).toHaveCount(0)
+    // Reloaded by its web view, the page starts afresh: the address alone names the community.
+    await page.reload()
+    await expect(page.locator('.banner-content__text table')).toContainText('386,520.00')
+    await expect(toastText(page)).toHaveCount(0)
+    expect((await backEnd.requests('/pms/banner/N203')).length).toBe(2)
     await backArrow(page).click()
     await expect(page).toHaveURL(/#\/notice\?/)
 

@@ -43,7 +43,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
   const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, session, ab, chunkFiles, sizeOf } = figures
   const kb = (n: number) => (n / KB).toFixed(1)
   const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
-  const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
+  const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1300, lcp: 1500, tbt: 50, cls: 0.02 }
   const listTargets = { firstScreenful: 150, ratio: 20, elements: 300, scrollTask: 50 }
   const sweepTargets = { firstScreenful: 1500, scrollTask: 200, elements: 400 }
   const passTarget = 100
@@ -100,7 +100,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     '',
     `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
     '',
-    `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: cold start (host page, JS and CSS) ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+    `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: cold start (host page, JS and CSS) ≤ ${kb(targets.coldStart)} KB gzip, score ≥ ${targets.score}, FCP ≤ ${ms(targets.fcp)}, LCP ≤ ${ms(targets.lcp)}, TBT ≤ 50 ms, CLS ≤ 0.02.`,
     '',
     '## Summary',
     '',
