@@ -101,13 +101,12 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: join(root, 'index.html'),
       },
-      // Every file name is in the host page's hints and in the imports of every chunk that
-      // loads it: seven hash characters alone (the fewest Rolldown takes for this many chunks)
-      // keep about 1.5 KB out of every cold start; the manifest names each file's source.
+      // A file says what it holds (in a network log, a stack, a field report); seven hash
+      // characters tell this many chunks apart.
       output: {
-        entryFileNames: 'assets/[hash:7].js',
-        chunkFileNames: 'assets/[hash:7].js',
-        assetFileNames: 'assets/[hash:7][extname]',
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
       },
     },
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, lastBody, listedEntries, toastText, waitForCall, walkYears } from './support'
 import { joinList, publishedList, seedActivity, signUpList } from '../server/routes/activity.ts'
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
@@ -258,7 +258,9 @@ test.describe('publishing an activity', () => {
     const column = (n: number) => picker.locator('.van-picker-column').nth(n)
     const now = new Date()
     await expect(column(0).locator('.van-picker-column__item').first()).toHaveText(`${now.getFullYear()}年`)
-    await expect(column(0).locator('.van-picker-column__item').last()).toHaveText('2999年')
+    // The years run to 2999, drawn near the one shown.
+    expect((await walkYears(column(0), 2999)).at(-1)).toBe(2999)
+    await walkYears(column(0), now.getFullYear())
     await expect(column(3).locator('.van-picker-column__item').first()).toHaveText(`${String(now.getHours()).padStart(2, '0')}时`)
     await column(0).getByText(`${now.getFullYear() + 1}年`).click()
     await expect(column(0).locator('.van-picker-column__item--selected')).toHaveText(`${now.getFullYear() + 1}年`)

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, fromSanitiser, lastBody, picturesSettled, toastText, waitForCall } from './support'
+import { test, expect, screenTitle, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, fromSanitiser, lastBody, picturesSettled, routerSettled, toastText, waitForCall } from './support'
 
 const creds = { token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY }
 const items = (page: Page) => page.locator('.notices__item')
@@ -54,7 +54,7 @@ test.describe('notices', () => {
 
     // A record with a link and rich text shows only the linked page, cut at 800 px.
     await items(page).filter({ hasText: '端午节' }).click()
-    await expect(page).toHaveURL(/#\/notice\/Detail\?id=N202&from=h5$/)
+    await expect(page).toHaveURL(new RegExp(`#/notice/Detail\\?id=N202&from=h5&token=${DEMO_TOKEN}&communityCode=${DEMO_COMMUNITY}$`))
     await expect(screenTitle(page)).toHaveText('详情')
     await expect(frame(page)).toHaveAttribute('src', new RegExp(`^${backEnd.url}/api/files/page-dragon-boat\\.html$`))
     await expect(frame(page)).toHaveAttribute('scrolling', 'no')
@@ -70,6 +70,11 @@ test.describe('notices', () => {
     await expect(page).toHaveURL(/id=N203&from=h5/)
     await expect(page.locator('.banner-content__text table')).toContainText('386,520.00')
     await expect(frame(page)).toHaveCount(0)
+    // Reloaded by its web view, the page starts afresh: the address alone names the community.
+    await page.reload()
+    await expect(page.locator('.banner-content__text table')).toContainText('386,520.00')
+    await expect(toastText(page)).toHaveCount(0)
+    expect((await backEnd.requests('/pms/banner/N203')).length).toBe(2)
     await backArrow(page).click()
     await expect(page).toHaveURL(/#\/notice\?/)
 
@@ -325,6 +330,55 @@ document.body.dataset.tried = JSON.stringify(tried)
     expect(tried).toMatchObject({ origin: 'null', storage: 'refused', parentAddress: 'refused', bridge: 'refused', prompt: 'null', popup: 'none', top: 'refused' })
     expect(page.url()).toMatch(/#\/notice\/Detail\?/)
     sandboxComplaints(pageErrors)
+  })
+})
+
+test.describe('history while a linked page is framed', () => {
+  /** A partner page that steps the history back when tapped. */
+  const STEPPING_PAGE = '<!doctype html><meta charset="utf-8"><body><button id="back" onclick="history.back(); document.body.dataset.stepped = \'1\'">返回上一页</button><p id="bottom">partner</p>'
+
+  test('neither the framed page nor any other step the app did not take leaves the notice; the arrow still does', async ({ page, openScreen, backEnd }) => {
+    await backEnd.fault({ method: 'GET', path: '/files/stepping-page.html', raw: STEPPING_PAGE })
+    await openScreen('/notice')
+    await expect(items(page)).toHaveCount(5)
+    await backEnd.fault({ path: '/pms/banner/:id', json: record({ linkUrl: `${backEnd.url}/api/files/stepping-page.html` }) })
+    await items(page).first().click()
+    await expect(page).toHaveURL(/#\/notice\/Detail\?/)
+    const detail = page.url()
+    const inner = await framedPage(page)
+    await inner.locator('#back').click()
+    await inner.waitForSelector('body[data-stepped]', { state: 'attached' })
+    await frames(page)
+    expect(page.url()).toBe(detail)
+
+    // A step from outside the frame too (the engine's own history): taken back, the screen stays.
+    const popped = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = []
+          addEventListener('popstate', () => seen.push(location.hash.replace(/\?.*$/, '')) === 2 && done(seen))
+          history.back()
+        }),
+    )
+    expect(popped).toEqual(['#/notice', '#/notice/Detail'])
+    await routerSettled(page)
+    expect(page.url()).toBe(detail)
+    await expect(frame(page)).toBeVisible()
+    expect((await backEnd.requests('/pms/banner/list')).length).toBe(1)
+
+    // The app's own step goes through.
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/notice\?/)
+    await expect(items(page)).toHaveCount(5)
+  })
+
+  test('without a frame, the history moves the app as ever', async ({ page, openScreen }) => {
+    await openScreen('/notice')
+    await items(page).filter({ hasText: '物业费收支公示' }).click()
+    await expect(page.locator('.banner-content__text table')).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/#\/notice\?/)
+    await expect(items(page)).toHaveCount(5)
   })
 })
 

@@ -172,7 +172,7 @@ const HOSTILE_EXTRAS = [
   `<input autofocus onfocus="${hostile('focus')}">`,
   `<iframe srcdoc="<script>${hostile('srcdoc')}</script>"></iframe>`,
   `<math><mtext><table><mglyph><style><img src=x onerror="${hostile('mxss')}"></style></mglyph></table></mtext></math>`,
-  `<a id="link" href="javascript:${hostile('link')}">去支付</a>`,
+  `<a id="link" href="javascript:${hostile('link')}">查看订单</a>`,
 ].join('\n')
 
 /** Once the pictures have failed and a few frames are drawn, what the markup could set off (errors, focus, toggles, animations) has had its chance. */
@@ -198,7 +198,7 @@ test.describe('checkout markup from the back end', () => {
     await expect(page.getByRole('alert')).toHaveText('无法发起支付，请返回重试')
     // What else the markup held stays as rich text: no forms or fields, its link opens apart from the app.
     await expect(page.locator('.forward__rest form, .forward__rest input, .forward__rest button')).toHaveCount(0)
-    const link = page.locator('.forward__rest a', { hasText: '去支付' })
+    const link = page.locator('.forward__rest a', { hasText: '查看订单' })
     await expect(link).not.toHaveAttribute('href')
     await link.click()
     await nothingRan(page, backEnd, dialogs)
@@ -208,6 +208,30 @@ test.describe('checkout markup from the back end', () => {
     expect(html).not.toMatch(/<script|<iframe|javascript:|\son[a-z]+=/i)
     // The policy saw the tricks only while the sanitisers parsed them.
     expect(policyReports.take(fromSanitiser).length).toBeGreaterThan(0)
+
+    // No dead end: the screen leads back to the open items, which can be paid again.
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/fee\?/)
+    await expect(openItems(page)).toHaveCount(5)
+  })
+
+  test('a refused checkout drops the channel\'s own "pay on" lines and leads back to the query', async ({ page, openScreen, backEnd, native }) => {
+    const markup = '<form action="https://evil.example/steal"><input type="submit" value="立即支付"></form><p>正在跳转到支付宝，请稍候…</p><p>订单已超时关闭</p><a href="https://evil.example/pay">去支付</a>'
+    await page.route(/evil\.example/, (route) => route.abort())
+    await backEnd.fault({ path: '/park/pay/deposit', json: { resultCode: 0, resultDesc: 'success', data: markup } })
+    await openScreen('/pay', {})
+    await page.getByPlaceholder('请输入车牌号').fill('苏A88888')
+    await page.getByRole('button', { name: '查询' }).click()
+    await page.locator('.parking-bill').getByRole('button', { name: '缴费' }).click()
+    await expect(page).toHaveURL(/#\/forward$/)
+    await expect(page.getByRole('alert')).toHaveText('无法发起支付，请返回重试')
+    await expect(page.locator('.forward__rest')).toHaveText('订单已超时关闭')
+    await expect(page.locator('body')).not.toContainText(/去支付|立即支付|跳转/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/pay$/)
+    await expect(page.getByPlaceholder('请输入车牌号')).toBeVisible()
+    expect(await native.calls('close')).toEqual([])
+    expect(await backEnd.requests('/paygate/checkout')).toEqual([])
   })
 
   for (const [name, markup] of [

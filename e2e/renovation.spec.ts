@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, lastBody, toastText, waitForCall } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, frames, lastBody, toastText, waitForCall, walkYears } from './support'
 import { reportsOf, seedRenovation } from '../server/routes/renovation.ts'
 
 const CREATE = '/pms/fitment/report'
@@ -71,11 +71,12 @@ test.describe('renovation report', () => {
 
     // Both pickers span 1950-01-01 to 2999-12-31 and share the day last turned to.
     await page.getByLabel('装修开始时间', { exact: true }).click()
-    const years = openPicker(page).locator('.van-picker-column').first().locator('.van-picker-column__item')
-    await expect(years.first()).toHaveText('1950')
-    await expect(years.last()).toHaveText('2999')
+    const yearColumn = openPicker(page).locator('.van-picker-column').first()
+    expect((await walkYears(yearColumn, 1950))[0]).toBe(1950)
+    expect((await walkYears(yearColumn, 2999)).at(-1)).toBe(2999)
     await tapOptions(page, '2999', '12')
     await expect(openPicker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item').last()).toHaveText('31')
+    await walkYears(yearColumn, 2021)
     await tapOptions(page, '2021', '03', '05')
     await openPicker(page).locator('.van-picker__confirm').click()
     await expect(page.getByLabel('装修开始时间', { exact: true })).toHaveValue('2021-03-05')

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type Fault, type HeldRequest, type RecordedRequest } from '../server/server.ts'
@@ -258,6 +258,30 @@ export async function revealEntry(page: Page, scope: string, index: number) {
  * Resolves once the page has drawn `count` more frames: what a tap, a scroll or a rendered
  * reply set off for the coming frames has run by then. Not under a paused `page.clock`.
  */
+/**
+ * Turns a picker's year column to `year` as a resident flicks it, one end of the drawn years
+ * at a time: a year column draws only the years near the one it shows. Gives back the years
+ * drawn around it.
+ */
+export async function walkYears(column: Locator, year: number): Promise<number[]> {
+  const items = column.locator('.van-picker-column__item')
+  for (let hop = 0; hop < 200; hop++) {
+    const texts = await items.allTextContents()
+    const years = texts.map((t) => Number.parseInt(t, 10))
+    const at = years.indexOf(year)
+    if (at >= 0) {
+      await items.nth(at).dispatchEvent('click')
+      await expect(column.locator('.van-picker-column__item--selected')).toHaveText(texts[at])
+      return (await items.allTextContents()).map((t) => Number.parseInt(t, 10))
+    }
+    const end = year > years[years.length - 1] ? years.length - 1 : 0
+    await items.nth(end).dispatchEvent('click')
+    // At rest on its end, the column is drawn again around it, on past the old end.
+    await expect(end ? items.last() : items.first()).not.toHaveText(texts[end])
+  }
+  throw new Error(`the year column never reached ${year}`)
+}
+
 export async function frames(page: Page, count = 3) {
   await page.evaluate(
     (left) =>

@@ -19,6 +19,7 @@ import { median } from './bench/stats.ts'
 import { abMechanisms, sideBySide, type AbFigures, type AbResult } from './bench/ab.ts'
 import { MECHANISMS } from '../build/mechanisms.ts'
 import { benchReport } from './bench/report.ts'
+import { INTERACTION_CASES, timeInteractions, type InteractionFigures } from './bench/interactions.ts'
 
 /**
  * Performance figures of the production build, measured rather than asserted, written to
@@ -28,13 +29,15 @@ import { benchReport } from './bench/report.ts'
  *   3. every list at 4× CPU slowdown answered with 100 000 entries, and the warranty list's
  *      10 000 against plain rendering;
  *   4. the visitor pass picture;
- *   5. a long session: every screen walked ten times in one web view, what stays behind.
+ *   5. a long session: every screen walked ten times in one web view, what stays behind;
+ *   6. the worst tap, choice or keystroke of the pickers, forms and lists at 4× CPU slowdown.
  * Exits non-zero when any target the report states is missed.
  * BENCH_RUNS (default 3) Lighthouse runs per route, BENCH_PARALLEL (default 2) at once,
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
  * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `photos`
  * (a camera photo prepared, and eight of them in memory), `upload` (photos on a slow uplink),
- * `session` (default all seven); BENCH_LISTS a comma-separated subset of
+ * `session`, `interactions` (default all eight); BENCH_INTERACTION_RUNS (default 5) walks of
+ * each screen whose interactions are timed; BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -54,11 +57,12 @@ const AB = abMechanisms(process.env.BENCH_AB)
 const AB_RUNS = Number(process.env.BENCH_AB_RUNS ?? 8)
 // A side-by-side run measures only that.
 const ONLY = AB.length ? [] : process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos' | 'upload' | 'session') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos' | 'upload' | 'session' | 'interactions') => !ONLY || ONLY.includes(section)
 const sweepCases = process.env.BENCH_LISTS ? LIST_CASES.filter((c) => process.env.BENCH_LISTS!.split(',').includes(c.path)) : LIST_CASES
 const PASS_RUNS = Number(process.env.BENCH_PASS_RUNS ?? 5)
 /** Runs per list: one run's figure moves with the machine's moment-to-moment speed. */
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5)
+const INTERACTION_RUNS = Number(process.env.BENCH_INTERACTION_RUNS ?? 5)
 /** The machine's load while the figures were taken: CPU-bound figures are only as good as it is quiet. */
 const loads: number[] = []
 const sampleLoad = setInterval(() => loads.push(loadavg()[0]), 5000)
@@ -96,6 +100,7 @@ const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync
   upload?: UploadFigures
   session?: SessionFigures
   ab?: AbFigures
+  interactions?: InteractionFigures[]
 }
 
 // The stand-in back end serves the build over HTTPS and HTTP/2, as a CDN would, when openssl can make a certificate.
@@ -169,6 +174,15 @@ if (measures('upload')) {
   upload = await benchUpload(browser, phone, address)
   console.log(`upload: body ${upload.bodyBytes} bytes, tap to reply ${upload.replyMs.toFixed(0)} ms, first progress ${upload.progressMs?.toFixed(0) ?? '–'} ms`)
 }
+let interactions = previous.interactions
+if (measures('interactions')) {
+  interactions = []
+  for (const c of INTERACTION_CASES) {
+    const figures = await timeInteractions(browser, server, c, INTERACTION_RUNS)
+    interactions.push(figures)
+    console.log(`${c.name} (${c.path}): worst interaction ${figures.median?.toFixed(0) ?? '–'} ms (runs ${figures.runs.map((n) => n?.toFixed(0) ?? '–').join(', ')}; ${figures.worstStep ?? '–'})${figures.note ? `; ${figures.note}` : ''}`)
+  }
+}
 const session = measures('session') ? await longSession({ browser, context: phone, base: server.url }) : previous.session
 let ab = previous.ab
 if (AB.length) {
@@ -199,12 +213,14 @@ const { lines, misses } = benchReport({
   upload,
   session,
   ab,
+  interactions,
+  interactionRuns: INTERACTION_RUNS,
   chunkFiles: [...new Set([...startFiles, ...Object.values(routeFiles.routes).flat()])].sort(),
   sizeOf,
 })
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, upload, session, ab, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, upload, session, ab, interactions, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

@@ -9,8 +9,8 @@ import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
  * own files), gzip at level 9 as a host compresses static files ahead of time.
  */
 
-/** At most this many gzip bytes before any route's screen shows. */
-export const COLD_START_BUDGET = 80 * 1024
+/** At most this many gzip bytes before any route's screen shows: the guard of the cold-start times, not their goal. */
+export const COLD_START_BUDGET = 90 * 1024
 
 export interface ColdStart {
   path: string

@@ -223,6 +223,41 @@ test('a notice with a link shows the linked page in a frame of 800 px that does 
   await iphone.until('the list', () => location.hash.startsWith('#/notice?'))
 })
 
+test('a framed page that steps the history back leaves the notice where it is; the arrow still goes back', async ({ iphone, backEnd }) => {
+  await backEnd.fault({ method: 'GET', path: '/files/stepping-page.html', raw: '<!doctype html><meta charset="utf-8"><body><button id="back" onclick="history.back(); document.body.dataset.stepped = \'1\'">返回上一页</button>' })
+  await iphone.openScreen('/notice')
+  await iphone.find('.notices__item')
+  // Every step of the app's own history, as the page sees it.
+  await iphone.run(() => {
+    const w = window as unknown as { __pops: string[] }
+    w.__pops = []
+    addEventListener('popstate', () => w.__pops.push(location.hash.replace(/\?.*$/, '')))
+  })
+  await backEnd.fault({ path: '/pms/banner/:id', json: { resultCode: 0, resultDesc: 'success', data: { id: 'N201', title: '测试', linkUrl: `${backEnd.url}/api/files/stepping-page.html`, markdownText: '' } } })
+  await iphone.tap('.notices__item')
+  const frame = await iphone.find('iframe.banner-content__frame')
+  await iphone.driver.switchTo().frame(frame)
+  try {
+    await iphone.tap('#back')
+    await iphone.until('the framed page to step back', () => document.body.dataset.stepped === '1')
+  } finally {
+    await iphone.driver.switchTo().defaultContent()
+  }
+  // WebKit steps the app's page: the step is seen, then taken back.
+  const pops = await iphone.until('the step taken back', () => {
+    const pops = (window as unknown as { __pops: string[] }).__pops
+    return pops.length >= 2 && location.hash.startsWith('#/notice/Detail?') && pops
+  })
+  expect(pops).toEqual(['#/notice', '#/notice/Detail'])
+  await iphone.frames()
+  expect(await iphone.run(() => location.hash)).toMatch(/^#\/notice\/Detail\?/)
+  await iphone.find('iframe.banner-content__frame')
+  expect((await backEnd.requests('/pms/banner/list')).length).toBe(1)
+  await iphone.tap(BACK_ARROW)
+  await iphone.until('the list', () => location.hash.startsWith('#/notice?'))
+  await iphone.find('.notices__item')
+})
+
 test('a draft comes back after the web view reloads the form', async ({ iphone }) => {
   await iphone.openScreen('/visitor')
   const name = await iphone.field('访客姓名')

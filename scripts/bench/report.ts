@@ -7,6 +7,7 @@ import type { ColdStart } from './lighthouse.ts'
 import { SWEEP_ENTRIES, SWEEP_LIMIT_MS, type ListFigures } from './list-sweep.ts'
 import { PASS_REPLY_LATENCY_MS, type PassFigures } from './pass.ts'
 import type { LongList } from './warranty.ts'
+import { interactionMissed, interactionSection, type InteractionFigures } from './interactions.ts'
 
 const KB = 1024
 /** Hand-offs to a payment channel: with no order handed over they show nothing, by design. */
@@ -33,6 +34,9 @@ export interface ReportFigures {
   upload?: UploadFigures
   session?: SessionFigures
   ab?: AbFigures
+  /** The screens' worst interactions, and the runs each was walked. */
+  interactions?: InteractionFigures[]
+  interactionRuns?: number
   /** Every file some cold start loads, with its compressed sizes. */
   chunkFiles: string[]
   sizeOf: (file: string) => { gzip: number; brotli: number }
@@ -40,10 +44,10 @@ export interface ReportFigures {
 
 /** bench/report.md's lines, and every target missed. */
 export function benchReport(figures: ReportFigures): { lines: string[]; misses: string[] } {
-  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, session, ab, chunkFiles, sizeOf } = figures
+  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, session, ab, interactions = [], interactionRuns = 5, chunkFiles, sizeOf } = figures
   const kb = (n: number) => (n / KB).toFixed(1)
   const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
-  const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
+  const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1300, lcp: 1500, tbt: 50, cls: 0.02 }
   const listTargets = { firstScreenful: 150, ratio: 20, elements: 300, scrollTask: 50 }
   const sweepTargets = { firstScreenful: 1500, scrollTask: 200, elements: 400 }
   const passTarget = 100
@@ -90,6 +94,10 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     ...photoMisses(photos),
     ...(upload && uploadMissed(upload).length ? [`photos on a slow uplink: ${uploadMissed(upload).join(', ')}`] : []),
     ...(session ? sessionMisses(session) : []),
+    ...interactions.flatMap((f) => {
+      const miss = interactionMissed(f)
+      return miss.length ? [`${f.name} (${f.path}): ${miss.join(', ')}`] : []
+    }),
   ]
   const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
   const loadOf = (f: { load?: [number, number] }) => (f.load ? f.load.map((n) => n.toFixed(0)).join('→') : '–')
@@ -100,7 +108,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     '',
     `Production build, served by the stand-in back end on loopback over ${tls ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1 (no openssl for a certificate)'}, compressed as a CDN would serve it. Written by \`npm run bench\`; ${new Date().toISOString().slice(0, 10)}.`,
     '',
-    `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: cold start (host page, JS and CSS) ≤ 80 KB gzip, score ≥ 0.95, FCP ≤ 1.5 s, LCP ≤ 1.8 s, TBT ≤ 50 ms, CLS ≤ 0.02.`,
+    `Cold starts: Lighthouse ${cold.length ? 'mobile defaults (simulated slow 4G, 4× CPU slowdown)' : '(not run)'}, median of ${RUNS} runs per route, ${PARALLEL} routes at a time; ${load}${carried ? `; ${routes.length} routes measured in this run, ${carried} kept from earlier runs (each route's date and load in report.json)` : ''}. Targets: cold start (host page, JS and CSS) ≤ ${kb(targets.coldStart)} KB gzip, score ≥ ${targets.score}, FCP ≤ ${ms(targets.fcp)}, LCP ≤ ${ms(targets.lcp)}, TBT ≤ 50 ms, CLS ≤ 0.02.`,
     '',
     '## Summary',
     '',
@@ -134,6 +142,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     '',
     `Targets: first screenful within ${listTargets.firstScreenful} ms of the reply, at least ${listTargets.ratio}× faster than plain rendering, at most ${listTargets.elements} elements in the list wherever it is scrolled, no task over ${listTargets.scrollTask} ms while scrolling.`,
     '',
+    ...interactionSection(interactions, interactionRuns),
     '## Visitor pass picture',
     '',
     pass

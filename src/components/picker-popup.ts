@@ -27,3 +27,20 @@ function focusDialog(title: string) {
     if (!dialog.contains(document.activeElement)) dialog.focus()
   }
 }
+
+/**
+ * How many years either side of the shown one a year column draws. The columns run for
+ * centuries (to 2999): drawn whole, about a thousand options are made and laid out on each
+ * open, well past what a tap may take at 4× CPU. A flick moves the column to its end of
+ * these; once it rests there, the column is drawn again around the new year, so every year
+ * of the range stays reachable.
+ */
+export const YEAR_REACH = 50
+
+/** The options of a year column near `shown` (a year, as its option value reads). */
+export function yearsNear<T extends { value?: string | number }>(options: T[], shown: unknown): T[] {
+  if (options.length <= 2 * YEAR_REACH + 1) return options
+  // A year the column does not hold (none chosen yet): the column stands at its first.
+  const year = options.some((o) => String(o.value) === String(shown)) ? Number(shown) : Number(options[0].value)
+  return options.filter((o) => Math.abs(Number(o.value) - year) <= YEAR_REACH)
+}

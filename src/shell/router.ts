@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
 import { accessGuard } from './guard'
+import { installHistoryHold } from './back-rule'
 import type { UserStore } from './user-store'
 
 export function createAppRouter(store: UserStore, toast: (message: string) => void) {
@@ -11,6 +12,8 @@ export function createAppRouter(store: UserStore, toast: (message: string) => vo
     sensitive: false,
     strict: false,
   })
+  // Before the guard: a step taken back never reaches it.
+  installHistoryHold(router)
   router.beforeEach(accessGuard(store, toast))
   return router
 }

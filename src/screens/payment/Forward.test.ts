@@ -72,4 +72,20 @@ describe('the hand-off screen', () => {
     expect(wrapper.find('form, input').exists()).toBe(false)
     expect(submitted).toEqual([])
   })
+
+  it('drops the channel\'s lines that ask to pay on, and the box with them when nothing else is left', async () => {
+    handOverCheckout('<form action="https://evil.example/steal"></form><p>正在跳转到支付页面…</p><a href="https://pay.example.com/">去支付</a>')
+    const { wrapper } = await open('/forward')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true))
+    expect(wrapper.text()).not.toMatch(/去支付|跳转/)
+    expect(wrapper.find('.forward__rest').isVisible()).toBe(false)
+  })
+
+  it('offers a way back: with no screen of the app behind it, the web view closes', async () => {
+    handOverCheckout('<p>订单已关闭</p>')
+    const { wrapper } = await open('/fee/forward')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true))
+    await wrapper.find('.forward__back').trigger('click')
+    expect(native).toEqual([{ name: 'close', data: {} }])
+  })
 })

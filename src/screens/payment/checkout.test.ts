@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify vouches for real browsers and jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
-import { channelForm, sanitizeCheckout } from './checkout'
+import { channelForm, dropPayPrompts, isPayPrompt, sanitizeCheckout } from './checkout'
 import { parseOrigins } from '@/shell/origins'
 import { originSettings } from '@/origin-settings'
 import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
@@ -128,5 +128,38 @@ describe('the checkout form', () => {
     [{ form: 'x' }, undefined],
   ])('a reply with data %j carries markup %j', (data, markup) => {
     expect(checkoutMarkup(data)).toBe(markup)
+  })
+})
+
+describe('a refused checkout\'s leftovers', () => {
+  it.each([
+    ['去支付', true],
+    ['立即支付 >', true],
+    ['点击付款', true],
+    ['确认缴费。', true],
+    ['正在跳转到支付宝…', true],
+    ['如果页面没有自动跳转，请点击这里', true],
+    ['Pay now', true],
+    ['Redirecting to the cashier...', true],
+    ['订单已关闭', false],
+    ['支付失败：订单已超时', false],
+    ['支付宝', false],
+    ['请联系物业服务中心', false],
+    ['', false],
+  ])('%j is a pay prompt: %s', (text, prompt) => {
+    expect(isPayPrompt(text)).toBe(prompt)
+  })
+
+  it.each([
+    ['a prompt as a whole line goes with its wrapper', '<p><a>去支付</a></p><p>订单已关闭</p>', '<p>订单已关闭</p>', true],
+    ['a prompt inside a line goes, the line stays', '<p>订单已关闭，<a>去支付</a></p>', '<p>订单已关闭，</p>', true],
+    ['loose text that is a prompt', '正在跳转…<div>如未自动跳转，请点击</div>', '', false],
+    ['only prompts: nothing left to show', '<div><span>立即支付</span></div><button>去付款</button>', '', false],
+    ['a picture alone is something to show', '<img src="https://pay.example.com/closed.png" alt=""><p>去支付</p>', '<img src="https://pay.example.com/closed.png" alt="">', true],
+  ])('%s', (_name, markup, left, shown) => {
+    const root = document.createElement('div')
+    root.innerHTML = markup
+    expect(dropPayPrompts(root)).toBe(shown)
+    expect(root.innerHTML).toBe(left)
   })
 })

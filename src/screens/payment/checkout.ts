@@ -87,3 +87,35 @@ export function channelForm(root: ParentNode, allowed: readonly OriginRule[] = p
 export function submitForm(form: HTMLFormElement) {
   HTMLFormElement.prototype.submit.call(form)
 }
+
+/*
+ * A channel's page around its form says how to go on paying ("去支付", "正在跳转…", "如果没有
+ * 自动跳转，请点击这里"). With the form refused, such a line only contradicts the screen's
+ * message, and tapping it does nothing; what tells the resident anything else stays.
+ */
+const PAY_PROMPTS = [
+  /^(?:请|请您)?(?:点击|点此|点这里|点我)?(?:去|前往|立即|马上|确认|继续|一键|完成)?(?:支付|付款|缴费|买单)(?:订单)?$/,
+  /^(?:正在|即将)(?:为您)?(?:跳转|前往|打开)/,
+  /(?:没有|未|不能|无法)自动跳转/,
+  /^(?:pay(?: now)?|(?:continue|proceed|go) to (?:pay(?:ment)?|checkout))$/i,
+  /^redirecting\b/i,
+]
+const TRAILING = /[\s!！。.,，…>»→]+$/u
+
+export function isPayPrompt(text: string): boolean {
+  const line = text.replace(/\s+/g, ' ').trim().replace(TRAILING, '')
+  return line !== '' && PAY_PROMPTS.some((p) => p.test(line))
+}
+
+/** Drops the leftover's pay prompts in place; tells whether anything is left to show. */
+export function dropPayPrompts(root: Element): boolean {
+  // Outer elements come first: a line that is a prompt as a whole goes with what it holds.
+  for (const el of [...root.querySelectorAll('*')]) {
+    if (root.contains(el) && isPayPrompt(el.textContent ?? '')) el.remove()
+  }
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const prompts: Node[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (isPayPrompt(node.nodeValue ?? '')) prompts.push(node)
+  for (const node of prompts) node.parentNode?.removeChild(node)
+  return (root.textContent ?? '').trim() !== '' || root.querySelector('img, svg, picture, video, table') !== null
+}
