@@ -22,8 +22,8 @@ import './shell/base.css'
 // screen that shows a spinner fetches an empty chunk standing for them.
 import 'vant/es/loading/style/index'
 
-// 0. Field reports keep what goes wrong from the start; a build without a collector has none of this.
-const reporting = !!import.meta.env.VITE_REPORT_URL && sampled(reportSettings.sampleRate, Math.random())
+// 0. Field reports keep what goes wrong from the start; a build without a DSN has none of this.
+const reporting = !!import.meta.env.VITE_REPORT_DSN && sampled(reportSettings.sampleRate, Math.random())
 if (reporting) hold()
 
 const host = browserHost()
