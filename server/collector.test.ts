@@ -14,7 +14,7 @@ const event = (kind: string, tags: Record<string, string> = {}, more: object = {
   release: 'c0ffee1',
   environment: 'demo',
   transaction: '/repair/list',
-  contexts: { trace: { trace_id: TRACE, span_id: 'cd'.repeat(8) }, browser: { name: 'Chromium', version: '120' }, os: { name: 'Android' } },
+  contexts: { trace: { trace_id: TRACE, span_id: 'cd'.repeat(8) }, browser: { name: 'Chromium', version: '120' }, os: { name: 'android' } },
   level: 'error',
   tags: { kind, route: '/repair/list', ...tags },
   ...more,
@@ -82,7 +82,7 @@ describe('what the page groups', () => {
     expect(p75(values)).toBe(expected)
   })
 
-  const at = (at: number, record: Omit<Collected, 'at' | 'release'> & { release?: string }) => ({ release: 'r1', ...record, at }) as Collected
+  const at = (at: number, record: object) => ({ release: 'r1', ...record, at }) as Collected
 
   it('errors by wording and top frame, with counts, screens, releases and the last time seen', () => {
     const s = summarize([
@@ -98,7 +98,7 @@ describe('what the page groups', () => {
   })
 
   it('groups by the keys themselves: texts that would join alike stay apart', () => {
-    const s = summarize([at(1, { kind: 'bridge', route: '/', handler: 'a b', trouble: 'no-answer' }), at(1, { kind: 'bridge', route: '/', handler: 'a', trouble: 'b no-answer' as never })])
+    const s = summarize([at(1, { kind: 'bridge', route: '/', handler: 'a b', trouble: 'no-answer' }), at(1, { kind: 'bridge', route: '/', handler: 'a', trouble: 'b no-answer' })])
     expect(s.bridge).toHaveLength(2)
   })
 

@@ -26,7 +26,7 @@ const common = {
   contexts: z.object({
     trace: z.object({ trace_id: hex(32).describe('the page load\'s id: every event of one page load shares it'), span_id: hex(16), op: z.literal('pageload').optional() }),
     browser: z.object({ name: z.enum(['Chromium', 'WebKit', 'other']), version: text(20) }).describe('the web view\'s engine and its release'),
-    os: z.object({ name: z.enum(['Android', 'iOS', 'other']) }),
+    os: z.object({ name: z.enum(['android', 'ios', 'other']) }),
   }),
 }
 
@@ -34,11 +34,8 @@ const tags = z
   .object({
     kind: z.enum(KINDS),
     route,
-    'connection.type': text(20).optional().describe('where the web view says it (`wifi`, `cellular`)'),
-    'connection.effective_type': text(20).optional().describe('where the web view says it (`4g`, `3g`)'),
     file: text(40).optional().describe('the build\'s script or style that did not load, by its name'),
     endpoint: endpoint.optional(),
-    method: z.enum(['GET', 'POST', 'PUT', 'DELETE']).optional(),
     failure: z.enum(['no-reply', 'timeout', 'refused', 'unreadable']).optional().describe('no reply at all, no reply within the time-out, an HTTP error status, an unreadable envelope'),
     status: z.string().regex(/^[1-5]\d\d$/).optional().describe('the HTTP status, where a reply came'),
     handler: text(100).optional().describe('the native handler, or "(bridge)"'),
@@ -53,10 +50,8 @@ const frame = z.strictObject({ filename: text(60), abs_path: text(60), lineno: z
 export const reportEvent = z
   .strictObject({
     ...common,
-    level: z.enum(['error', 'warning']),
     tags,
-    message: text(300).optional().describe('what happened, in the words of its kind (`call failed: GET …  (timeout)`)'),
-    fingerprint: z.array(text(200)).max(4).optional().describe('what the engine groups by: the kind and its structured keys'),
+    message: text(300).optional().describe('the kind and its keys, which the engine groups by (`call: GET pms/app/fee/list GET 504 timeout`)'),
     exception: z
       .strictObject({
         values: z.tuple([
@@ -72,7 +67,7 @@ export const reportEvent = z
       .strictObject({
         ms: z.number().min(0).optional().describe('from the call to its failure'),
         fields: z.array(text(200)).min(1).max(8).optional().describe('each field path of the reply whose value did not fit its description (`data.dataList[].name`)'),
-        file: text(40).optional().describe('the build\'s script the refused code ran in'),
+        source: text(40).optional().describe('the build\'s script the refused code ran in'),
       })
       .optional(),
   })
@@ -83,10 +78,8 @@ export const vitalsEvent = z
     ...common,
     type: z.literal('transaction'),
     start_timestamp: z.number().positive(),
-    tags: z.record(text(20), text(100)),
     measurements: z.partialRecord(z.enum(['fcp', 'lcp', 'inp', 'cls', 'ttfb']), z.strictObject({ value: z.number().min(0), unit: z.enum(['millisecond', '']) })).describe('milliseconds; CLS unitless'),
-    extra: z.strictObject({ vitals: z.partialRecord(z.enum(VITALS), z.strictObject({ id: text(60), rating: z.enum(['good', 'needs-improvement', 'poor']), delta: z.number() })) }),
-    spans: z.array(z.never()).max(0),
+    extra: z.strictObject({ vitals: z.partialRecord(z.enum(VITALS), z.strictObject({ id: text(60), rating: z.enum(['good', 'needs-improvement', 'poor']) })) }),
   })
   .describe('the Web Vitals of the page\'s screen that became final, as the measurements of a pageload transaction')
 

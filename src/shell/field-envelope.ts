@@ -4,8 +4,8 @@
  * preflight) and an envelope's text: a header line, then a header line and a payload line per item.
  */
 
-/** The engine's addresses for one DSN (`https://KEY@HOST[/PATH]/PROJECT`), or none for a malformed one. */
-export function dsnAddresses(dsn: string): { envelope: string; security: string } | undefined {
+/** The engine's envelope address for one DSN (`https://KEY@HOST[/PATH]/PROJECT`), or none for a malformed one. */
+export function envelopeAddress(dsn: string): string | undefined {
   let url: URL
   try {
     url = new URL(dsn)
@@ -15,11 +15,7 @@ export function dsnAddresses(dsn: string): { envelope: string; security: string 
   const path = url.pathname.split('/')
   const project = path.pop()
   if (!/^https?:$/.test(url.protocol) || !url.username || !project) return undefined
-  const api = `${url.protocol}//${url.host}${path.join('/')}/api/${project}`
-  return {
-    envelope: `${api}/envelope/?sentry_version=7&sentry_key=${url.username}`,
-    security: `${api}/security/?sentry_key=${url.username}`,
-  }
+  return `${url.protocol}//${url.host}${path.join('/')}/api/${project}/envelope/?sentry_version=7&sentry_key=${url.username}`
 }
 
 /** 32 hex digits: an event's id, or a page load's trace id. */

@@ -21,8 +21,8 @@ export const field = {
   },
 }
 
-/** Whether this page load reports: the page falls within the sample. */
-export const sampled = (rate: string, random: number) => random < Number(rate)
+/** Whether this page load reports: the page falls within the sample (every page where the rate is unset). */
+export const sampled = (rate: string | undefined, random: number) => random < Number(rate || 1)
 
 /** Starts keeping events (start-up's first step, where the page reports). */
 export function hold() {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { getEnvelopeEndpointWithUrlEncodedAuth, makeDsn, parseEnvelope } from '@sentry/core'
 import { reportEvent, vitalsEvent } from '../../server/report-format'
-import { createCollector, STAND_IN_KEY } from '../../server/collector'
 import { ApiError } from './api-client'
 import { endpoint } from './contract'
-import { dsnAddresses, envelopeText } from './field-envelope'
+import { envelopeAddress, envelopeText } from './field-envelope'
 import { sampled, type HeldEvent } from './field-events'
 import { eventItem, phoneOf, reportOf, sampleRate, vitalsItem, type PageContext, type ReportEvent } from './field-report'
 
@@ -24,8 +23,8 @@ const where = { route: '/complaint/info', at: CLOCK + 1500 }
 
 describe('a raw event as it leaves the phone', () => {
   it.each<[string, HeldEvent, ReportEvent | undefined]>([
-    ['a failed call: the endpoint as the contract names it, never the filled path or the back end\'s message', held('c', detail, new ApiError('张三的投诉不存在', 404, { resultDesc: '张三的投诉不存在' }), 1200), { ...where, kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', method: 'GET', status: 404, ms: 300, failure: 'refused' }],
-    ['a call with no reply', held('c', detail, new ApiError('Failed to fetch', undefined, undefined, 'no-reply'), 1000), { ...where, kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', method: 'GET', status: undefined, ms: 500, failure: 'no-reply' }],
+    ['a failed call: the endpoint as the contract names it, never the filled path or the back end\'s message', held('c', detail, new ApiError('张三的投诉不存在', 404, { resultDesc: '张三的投诉不存在' }), 1200), { ...where, kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', status: 404, ms: 300, failure: 'refused' }],
+    ['a call with no reply', held('c', detail, new ApiError('Failed to fetch', undefined, undefined, 'no-reply'), 1000), { ...where, kind: 'call', endpoint: 'GET pms/app/complaint/:id/infoAndResult', status: undefined, ms: 500, failure: 'no-reply' }],
     ['a reply with a renamed field', held('m', detail, { title: 7, owner: { mobile: '13812345678' } }), { ...where, kind: 'mismatch', endpoint: 'GET pms/app/complaint/:id/infoAndResult', fields: ['data.title', 'data.owner.phone'] }],
     ['a reply of null data is no mismatch', held('m', detail, null), undefined],
     ['a reply that fits is none', held('m', detail, { title: 'a', owner: { phone: 1 } }), undefined],
@@ -44,10 +43,10 @@ describe('a raw event as it leaves the phone', () => {
     [
       'a picture the policy refused: its origin only',
       held('p', { effectiveDirective: 'img-src', blockedURI: 'https://u:p@13812345678.cdn.example.com/zhangsan/1.jpg?t=1', sourceFile: `${ASSETS}/Ab12cd3.js` }),
-      { ...where, kind: 'policy', directive: 'img-src', blocked: 'https://0.cdn.example.com', file: 'Ab12cd3.js' },
+      { ...where, kind: 'policy', directive: 'img-src', blocked: 'https://0.cdn.example.com', source: 'Ab12cd3.js' },
     ],
-    ['a Trusted Types sink the policy refused', held('p', { effectiveDirective: 'require-trusted-types-for', blockedURI: 'trusted-types-sink', sourceFile: '' }), { ...where, kind: 'policy', directive: 'require-trusted-types-for', blocked: 'trusted-types-sink' }],
-    ['an old engine\'s directive with its sources', held('p', { violatedDirective: "connect-src 'self'", blockedURI: 'data:text/plain,13812345678' }), { ...where, kind: 'policy', directive: 'connect-src', blocked: 'data:' }],
+    ['a Trusted Types sink the policy refused', held('p', { effectiveDirective: 'require-trusted-types-for', blockedURI: 'trusted-types-sink', sourceFile: '' }), { ...where, kind: 'policy', directive: 'require-trusted-types-for', blocked: 'trusted-types-sink', source: undefined }],
+    ['an old engine\'s directive with its sources', held('p', { violatedDirective: "connect-src 'self'", blockedURI: 'data:text/plain,13812345678' }), { ...where, kind: 'policy', directive: 'connect-src', blocked: 'data:', source: undefined }],
   ])('%s', (_name, event, report) => {
     expect(reportOf(event, ROUTES, BASE, CLOCK)).toEqual(report)
   })
@@ -89,15 +88,14 @@ describe('Sentry envelopes', () => {
     'https://0123456789abcdef@errors.example.com:9000/sentry/7',
     'http://standin@127.0.0.1:4310/collector/1',
   ])('go where Sentry\'s own kit sends for %s, the key in the query', (dsn) => {
-    expect(dsnAddresses(dsn)?.envelope).toBe(getEnvelopeEndpointWithUrlEncodedAuth(makeDsn(dsn)!))
-    expect(dsnAddresses(dsn)?.security).toBe(getEnvelopeEndpointWithUrlEncodedAuth(makeDsn(dsn)!).replace('/envelope/?sentry_version=7&', '/security/?'))
+    expect(envelopeAddress(dsn)).toBe(getEnvelopeEndpointWithUrlEncodedAuth(makeDsn(dsn)!))
   })
 
   it.each(['', 'not a dsn', 'https://errors.example.com/42', 'https://key@errors.example.com/', 'ftp://key@errors.example.com/1'])('none for the malformed DSN %j', (dsn) => {
-    expect(dsnAddresses(dsn)).toBeUndefined()
+    expect(envelopeAddress(dsn)).toBeUndefined()
   })
 
-  const page: PageContext = { release: 'c0ffee1', environment: 'demo', trace: 'ab'.repeat(16), sampleRate: 1, phone: phoneOf('Mozilla/5.0 (Linux; Android 13) Chrome/120.0', { effectiveType: '4g' }) }
+  const page: PageContext = { release: 'c0ffee1', environment: 'demo', trace: 'ab'.repeat(16), sampleRate: 1, phone: phoneOf('Mozilla/5.0 (Linux; Android 13) Chrome/120.0') }
   const events: ReportEvent[] = [
     reportOf(held('c', detail, new ApiError('x', 504, undefined, 'timeout'), 0), ROUTES, BASE, CLOCK)!,
     reportOf(held('m', detail, { title: 1 }), ROUTES, BASE, CLOCK)!,
@@ -107,8 +105,7 @@ describe('Sentry envelopes', () => {
     { route: '/', at: CLOCK, kind: 'bridge', handler: 'selectPhotoFromAlbum', trouble: 'no-answer' },
   ]
 
-  it('each event as Sentry reads it, in the report format, taken by the collector', () => {
-    const collector = createCollector()
+  it('each event as Sentry reads it, in the report format', () => {
     for (const event of events) {
       const item = eventItem(event as Exclude<ReportEvent, { kind: 'vital' }>, page)
       const text = envelopeText({ event_id: (item[1] as { event_id: string }).event_id, sent_at: new Date(CLOCK).toISOString() }, [item])
@@ -116,20 +113,19 @@ describe('Sentry envelopes', () => {
       expect(itemHeader).toEqual({ type: 'event' })
       expect(header.event_id).toBe((payload as { event_id: string }).event_id)
       expect(reportEvent.safeParse(payload).error?.issues).toBeUndefined()
-      expect(payload).toMatchObject({ release: 'c0ffee1', environment: 'demo', timestamp: (event.at / 1000), transaction: event.route, contexts: { trace: { trace_id: page.trace } }, tags: { kind: event.kind, 'connection.effective_type': '4g' } })
-      expect(collector.accept(text, '1', STAND_IN_KEY)).toMatchObject({ status: 200 })
+      expect(payload).toMatchObject({ release: 'c0ffee1', environment: 'demo', timestamp: (event.at / 1000), transaction: event.route, contexts: { trace: { trace_id: page.trace } }, tags: { kind: event.kind } })
     }
     const error = eventItem(events[2] as Extract<ReportEvent, { kind: 'error' }>, page)[1]
     expect(error).toMatchObject({ exception: { values: [{ type: 'TypeError', value: 'x is 0', stacktrace: { frames: [{ filename: 'app:///assets/Zx9y8w7.js', lineno: 2, colno: 10 }, { filename: 'app:///assets/Ab12cd3.js', lineno: 1, colno: 234 }] } }] } })
     expect(eventItem(events[0] as Extract<ReportEvent, { kind: 'call' }>, page)[1]).toMatchObject({ tags: { endpoint: 'GET pms/app/complaint/:id/infoAndResult', failure: 'timeout', status: '504' }, extra: { ms: 1500 } })
     expect(eventItem(events[1] as Extract<ReportEvent, { kind: 'mismatch' }>, page)[1]).toMatchObject({ tags: { endpoint: 'GET pms/app/complaint/:id/infoAndResult' }, extra: { fields: ['data.title', 'data.owner'] } })
-    expect(collector.summary().policy).toMatchObject([{ directive: 'img-src', blocked: 'https://x.example.com', page: 1, browser: 0 }])
+    expect(eventItem(events[4] as Extract<ReportEvent, { kind: 'policy' }>, page)[1]).toMatchObject({ level: 'warning', tags: { kind: 'policy', directive: 'img-src', blocked: 'https://x.example.com' }, message: 'policy: img-src https://x.example.com' })
   })
 
   it('vitals as the measurements of a pageload transaction, each with its id and rating', () => {
     const vitals = [
-      { route: '/', at: CLOCK + 900, kind: 'vital', name: 'FCP', value: 812, id: 'v4-1', rating: 'good', delta: 812 },
-      { route: '/', at: CLOCK + 5000, kind: 'vital', name: 'CLS', value: 0.012, id: 'v4-2', rating: 'good', delta: 0.012 },
+      { route: '/', at: CLOCK + 900, kind: 'vital', name: 'FCP', value: 812, id: 'v4-1', rating: 'good' },
+      { route: '/', at: CLOCK + 5000, kind: 'vital', name: 'CLS', value: 0.012, id: 'v4-2', rating: 'good' },
     ] as const
     const item = vitalsItem([...vitals], page, CLOCK)
     const [, [[itemHeader, payload]]] = parseEnvelope(envelopeText({ sent_at: '' }, [item]))
@@ -138,7 +134,6 @@ describe('Sentry envelopes', () => {
     expect(payload).toMatchObject({
       type: 'transaction',
       start_timestamp: CLOCK / 1000,
-      timestamp: (CLOCK + 5000) / 1000,
       contexts: { trace: { trace_id: page.trace, op: 'pageload' } },
       measurements: { fcp: { value: 812, unit: 'millisecond' }, cls: { value: 0.012, unit: '' } },
       extra: { vitals: { FCP: { id: 'v4-1', rating: 'good' }, CLS: { id: 'v4-2', rating: 'good' } } },

@@ -2,7 +2,7 @@ import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from 'web-vitals'
 import { reportSettings } from '@/report-settings'
 import { ApiError } from './api-client'
 import type { Endpoint } from './contract'
-import { dsnAddresses, envelopeText, hexId, type EnvelopeItem } from './field-envelope'
+import { envelopeAddress, envelopeText, hexId, type EnvelopeItem } from './field-envelope'
 import { field, type HeldEvent } from './field-events'
 import { framesOf, misfits, ownFile, PAGE_EVENTS, policyTarget, routeOf, scrubMessage } from './field-privacy'
 import { nativeBridge } from './native'
@@ -23,11 +23,11 @@ export type ReportEvent = Common &
   (
     | { kind: 'error'; message: string; frames: string[] }
     | { kind: 'resource'; file: string }
-    | { kind: 'call'; endpoint: string; method: string; status?: number; ms: number; failure: string }
+    | { kind: 'call'; endpoint: string; status?: number; ms: number; failure: string }
     | { kind: 'mismatch'; endpoint: string; fields: string[] }
-    | { kind: 'vital'; name: Metric['name']; value: number; id: string; rating: Metric['rating']; delta: number }
+    | { kind: 'vital'; name: Metric['name']; value: number; id: string; rating: Metric['rating'] }
     | { kind: 'bridge'; handler: string; trouble: 'no-answer' | 'no-bridge' }
-    | { kind: 'policy'; directive: string; blocked: string; file?: string }
+    | { kind: 'policy'; directive: string; blocked: string; source?: string }
   )
 
 /** What every event of a page load says: the build, the deployment, the page load's trace, the phone. */
@@ -53,16 +53,15 @@ export const sampleRate = (setting: string) => Math.min(1, Math.max(0, Number(se
  * folder (the build's files lie in its assets/), `clock` the wall clock at the page's start.
  */
 export function reportOf([hash, stamp, kind, a, b, c]: HeldEvent, routes: readonly string[], base: string, clock: number): ReportEvent | undefined {
-  const common = { route: routeOf(hash, routes), at: Math.round(clock + stamp) }
+  const common = { route: routeOf(hash, routes), at: clock + stamp }
   const to = a as Endpoint
   const assets = new URL(ASSETS, base).href
   // A script error: its error, or only its wording where the browser keeps the error back.
   if (kind === 'e' && 'error' in (a as ErrorEvent)) [kind, a] = ['r', (a as ErrorEvent).error ?? (a as ErrorEvent).message]
   if (kind === 'e') {
-    const target = (a as Event).target as Partial<HTMLScriptElement & HTMLLinkElement> | null
+    const target = ((a as Event).target || {}) as Partial<HTMLScriptElement & HTMLLinkElement>
     // Only the build's own scripts and styles: anything a notice's markup loads may be named anything.
-    const tag = target?.tagName
-    const file = (tag === 'SCRIPT' || (tag === 'LINK' && target?.rel === 'stylesheet') || (tag === 'LINK' && /preload/.test(target?.rel ?? ''))) && ownFile(String(target?.src || target?.href), assets)
+    const file = /^(SCRIPT|LINK)$/.test(target.tagName!) && ownFile(String(target.src || target.href), assets)
     return file ? { ...common, kind: 'resource', file } : undefined
   }
   if (kind === 'r') {
@@ -78,15 +77,15 @@ export function reportOf([hash, stamp, kind, a, b, c]: HeldEvent, routes: readon
   if (kind === 'p') {
     const event = a as SecurityPolicyViolationEvent
     const file = ownFile(event.sourceFile || '', assets)
-    return { ...common, kind: 'policy', directive: policyTarget((event.effectiveDirective || event.violatedDirective || '').split(' ')[0]) || '(unknown)', blocked: policyTarget(event.blockedURI || ''), ...(file ? { file } : {}) }
+    return { ...common, kind: 'policy', directive: policyTarget((event.effectiveDirective || event.violatedDirective || '').split(' ')[0]) || '(unknown)', blocked: policyTarget(event.blockedURI || ''), source: file || undefined }
   }
-  if (kind === 'c' && b instanceof ApiError) return { ...common, kind: 'call', endpoint: `${to.method} ${to.path}`, method: to.method, status: b.status, ms: Math.round(stamp - (c as number)), failure: b.kind }
+  if (kind === 'c' && b instanceof ApiError) return { ...common, kind: 'call', endpoint: `${to.method} ${to.path}`, status: b.status, ms: Math.round(stamp - (c as number)), failure: b.kind }
   const fields = kind === 'm' ? misfits(to.reply as Shape, b) : []
   return fields.length ? { ...common, kind: 'mismatch', endpoint: `${to.method} ${to.path}`, fields } : undefined
 }
 
-/** The phone, its engine and network, as the events' contexts say them. */
-export function phoneOf(userAgent: string, connection: { type?: string; effectiveType?: string } = {}) {
+/** The phone and its engine, as the events' contexts say them. */
+export function phoneOf(userAgent: string) {
   const flags = detectPlatform(userAgent)
   // An Android web view says `Version/4.0` before its `Chrome/`; an iPhone's web view is the
   // WebKit of its iOS, named by that release.
@@ -97,17 +96,11 @@ export function phoneOf(userAgent: string, connection: { type?: string; effectiv
     phone: flags.android ? ('android' as const) : flags.ios ? ('ios' as const) : ('other' as const),
     engine: chrome ? 'Chromium' : /AppleWebKit/.test(userAgent) ? 'WebKit' : 'other',
     engineVersion: chrome ? chrome[1] : ios ? `${ios[1]}.${ios[2]}` : (safari?.[1] ?? ''),
-    // Left out where the web view does not say.
-    networkType: connection.type,
-    effectiveType: connection.effectiveType,
   }
 }
 
-const OS = { android: 'Android', ios: 'iOS', other: 'other' }
-const UNITS: Record<string, string> = { CLS: '' }
-
 /** What every event of the page says: its id, time, build, deployment, screen, trace and phone. */
-function eventBase(route: string, at: number, page: PageContext) {
+function eventBase(route: string, at: number, page: PageContext, op?: string) {
   const { phone } = page
   return {
     event_id: hexId(),
@@ -116,85 +109,81 @@ function eventBase(route: string, at: number, page: PageContext) {
     release: page.release,
     environment: page.environment,
     transaction: route,
-    contexts: { trace: { trace_id: page.trace, span_id: hexId(8) }, browser: { name: phone.engine, version: phone.engineVersion }, os: { name: OS[phone.phone] } },
+    contexts: { trace: { trace_id: page.trace, span_id: hexId(8), op }, browser: { name: phone.engine, version: phone.engineVersion }, os: { name: phone.phone } },
   }
 }
 
-/** The envelope item of one event (every kind but vitals), as Sentry reads an event. */
+/**
+ * The envelope item of one event (every kind but vitals), as Sentry reads an event: an error
+ * with its frames, anything else by its structured keys (endpoint, failure, handler, directive…)
+ * as tags, its message and fingerprint, so that the engine groups by them, not by wording.
+ */
 export function eventItem(event: Exclude<ReportEvent, { kind: 'vital' }>, page: PageContext): EnvelopeItem {
-  const { phone } = page
-  const tags: Record<string, string> = { kind: event.kind, route: event.route }
-  if (phone.networkType) tags['connection.type'] = phone.networkType
-  if (phone.effectiveType) tags['connection.effective_type'] = phone.effectiveType
-  const base = eventBase(event.route, event.at, page)
-  const of = (level: string, message: string, fingerprint: string[], more: Record<string, string>, extra?: object): EnvelopeItem => [
-    { type: 'event' },
-    { ...base, level, message, fingerprint, tags: { ...tags, ...more }, ...(extra ? { extra } : {}) },
-  ]
-  switch (event.kind) {
-    case 'error': {
-      const [, type = 'Error', value = event.message] = /^(\w+): ([\s\S]*)$/.exec(event.message) ?? []
-      // Sentry lists a stack's frames from the outermost in.
-      const frames = event.frames.map((f) => /^(.+):(\d+):(\d+)$/.exec(f)!).reverse().map(([, file, line, col]) => ({ filename: `app:///${ASSETS}${file}`, abs_path: `app:///${ASSETS}${file}`, lineno: +line, colno: +col, in_app: true }))
-      return [{ type: 'event' }, { ...base, level: 'error', tags, exception: { values: [{ type, value, ...(frames.length ? { stacktrace: { frames } } : {}) }] } }]
-    }
-    case 'resource':
-      return of('error', `file did not load: ${event.file}`, ['resource', event.file], { file: event.file })
-    case 'call':
-      return of('error', `call failed: ${event.endpoint} (${event.failure})`, ['call', event.endpoint, event.failure], { endpoint: event.endpoint, method: event.method, failure: event.failure, ...(event.status ? { status: String(event.status) } : {}) }, { ms: event.ms })
-    case 'mismatch':
-      return of('warning', `reply did not fit: ${event.endpoint}`, ['mismatch', event.endpoint], { endpoint: event.endpoint }, { fields: event.fields })
-    case 'bridge':
-      return of('warning', `native bridge: ${event.handler} ${event.trouble}`, ['bridge', event.handler, event.trouble], { handler: event.handler, trouble: event.trouble })
-    case 'policy':
-      return of('warning', `content policy refused ${event.directive}: ${event.blocked}`, ['policy', event.directive, event.blocked], { directive: event.directive, blocked: event.blocked }, event.file ? { file: event.file } : undefined)
-  }
+  const { route, at, kind, ms, fields, source, message, frames, ...keys } = event as Partial<Record<string, never>> & typeof event
+  const values = Object.entries(keys).filter(([, v]) => v !== undefined)
+  const more: object = message
+    ? {
+        exception: {
+          values: [
+            {
+              ...(/^(?<type>\w+): (?<value>[\s\S]*)$/.exec(message)?.groups ?? { type: 'Error', value: message }),
+              // Sentry lists a stack's frames from the outermost in.
+              ...(frames!.length && {
+                stacktrace: {
+                  frames: (frames as string[]).map((f) => /^(.+):(\d+):(\d+)$/.exec(f)!).reverse().map(([, file, line, col]) => ((file = `app:///${ASSETS}${file}`), { filename: file, abs_path: file, lineno: +line, colno: +col, in_app: true })),
+                },
+              }),
+            },
+          ],
+        },
+      }
+    : {
+        // Errors unless said; the engine groups a message-only event by its words: the kind and its keys.
+        message: `${kind}: ${values.map(([, v]) => v).join(' ')}`,
+        ...((ms ?? fields ?? source) !== undefined && { extra: { ms, fields, source } }),
+      }
+  const tags = { kind, route, ...Object.fromEntries(values.map(([k, v]) => [k, String(v)])) }
+  return [{ type: 'event' }, { ...eventBase(route, at, page), tags, ...more }]
 }
 
 /** The vitals that became final, as the measurements of one pageload transaction of the page's trace. */
 export function vitalsItem(vitals: Extract<ReportEvent, { kind: 'vital' }>[], page: PageContext, start: number): EnvelopeItem {
-  const base = eventBase(vitals[0].route, Math.max(...vitals.map((v) => v.at)), page)
+  const { route } = vitals[0]
   return [
     { type: 'transaction' },
     {
-      ...base,
+      ...eventBase(route, Date.now(), page, 'pageload'),
       type: 'transaction',
       start_timestamp: start / 1000,
-      tags: { route: vitals[0].route, ...Object.fromEntries(vitals.map((v) => [`${v.name.toLowerCase()}.rating`, v.rating])) },
-      contexts: { ...base.contexts, trace: { trace_id: page.trace, span_id: hexId(8), op: 'pageload' } },
-      measurements: Object.fromEntries(vitals.map((v) => [v.name.toLowerCase(), { value: v.value, unit: UNITS[v.name] ?? 'millisecond' }])),
-      extra: { vitals: Object.fromEntries(vitals.map((v) => [v.name, { id: v.id, rating: v.rating, delta: v.delta }])) },
-      spans: [],
+      measurements: Object.fromEntries(vitals.map((v) => [v.name.toLowerCase(), { value: v.value, unit: v.name === 'CLS' ? '' : 'millisecond' }])),
+      extra: { vitals: Object.fromEntries(vitals.map((v) => [v.name, { id: v.id, rating: v.rating }])) },
     },
   ]
 }
 
 /** Takes over the page's events and reports them to the engine the DSN names. */
 export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings.tunnel) {
-  const addresses = dsnAddresses(dsn)
-  if (!addresses) return
-  const url = tunnel || addresses.envelope
+  const address = envelopeAddress(dsn)
+  if (!address) return
+  const url = tunnel || address
   const routes = table.map((r) => r.path)
   const base = document.baseURI
   const clock = Date.now() - performance.now()
   const queue: ReportEvent[] = []
   const sent = new Set<string>()
   let taken = 0
-  let dropped = 0
   const landing = routeOf(location.hash, routes)
   const page: PageContext = {
     release: reportSettings.release,
     environment: reportSettings.environment,
     trace: hexId(),
     sampleRate: sampleRate(reportSettings.sampleRate),
-    phone: phoneOf(navigator.userAgent, (navigator as { connection?: { type?: string; effectiveType?: string } }).connection),
+    phone: phoneOf(navigator.userAgent),
   }
   const head = {
-    sent_at: '',
-    sdk: { name: 'resident-app.reporter', version: '2' },
     // Sentry's tunnel form: the address sent to passes it on to the DSN's engine.
-    ...(tunnel ? { dsn } : {}),
-    trace: { trace_id: page.trace, public_key: new URL(dsn).username, release: page.release, environment: page.environment, sample_rate: String(page.sampleRate) },
+    dsn: tunnel ? dsn : undefined,
+    trace: { trace_id: page.trace, public_key: new URL(dsn).username, sample_rate: String(page.sampleRate) },
   }
   const add = (event: ReportEvent | undefined) => {
     // A file that failed, a misfit or a refusal is one report however often it was noticed.
@@ -202,11 +191,10 @@ export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings
     if (!event || (key && sent.has(key))) return
     if (key) sent.add(key)
     if (taken++ < PAGE_EVENTS) queue.push(event)
-    else dropped++
   }
   const send = (items: EnvelopeItem[], id?: string) => {
-    const body = envelopeText({ ...(id ? { event_id: id } : {}), ...head, sent_at: new Date().toISOString() }, items)
-    if (!navigator.sendBeacon?.(url, body)) void fetch(url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'text/plain;charset=UTF-8' } }).catch(() => {})
+    const body = envelopeText({ event_id: id, ...head, sent_at: new Date().toISOString() }, items)
+    if (!navigator.sendBeacon?.(url, body)) void fetch(url, { method: 'POST', body, keepalive: true }).catch(() => {})
   }
   const flush = () => {
     const events = queue.splice(0)
@@ -220,14 +208,11 @@ export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings
       const item = vitalsItem(vitals, page, clock)
       send([item], (item[1] as { event_id: string }).event_id)
     }
-    // Sentry's own record of what a client left out.
-    if (dropped) send([[{ type: 'client_report' }, { timestamp: Date.now() / 1000, discarded_events: [{ reason: 'queue_overflow', category: 'error', quantity: dropped }] }]])
-    dropped = 0
   }
   field.note = (...event) => add(reportOf([location.hash, performance.now(), ...event], routes, base, clock))
   for (const event of field.held.splice(0)) add(reportOf(event, routes, base, clock))
   // Each open from the native app is a page load of one screen: its vitals are that screen's.
-  const vital = (m: Metric) => add({ route: landing, at: Date.now(), kind: 'vital', name: m.name, value: +m.value.toFixed(m.name === 'CLS' ? 3 : 0), id: m.id, rating: m.rating, delta: +m.delta.toFixed(m.name === 'CLS' ? 3 : 0) })
+  const vital = (m: Metric) => add({ route: landing, at: Date.now(), kind: 'vital', name: m.name, value: +m.value.toFixed(m.name === 'CLS' ? 3 : 0), id: m.id, rating: m.rating })
   for (const on of [onFCP, onLCP, onINP, onCLS, onTTFB]) on(vital)
   watchBridge((handler, trouble) => add({ route: routeOf(location.hash, routes), at: Date.now(), kind: 'bridge', handler, trouble }))
   // After web-vitals' own listener on the document: its last values are in the queue.
