@@ -95,7 +95,7 @@ export function phoneOf(userAgent: string) {
   return {
     phone: flags.android ? ('android' as const) : flags.ios ? ('ios' as const) : ('other' as const),
     engine: chrome ? 'Chromium' : /AppleWebKit/.test(userAgent) ? 'WebKit' : 'other',
-    engineVersion: chrome ? chrome[1] : ios ? `${ios[1]}.${ios[2]}` : (safari?.[1] ?? ''),
+    engineVersion: chrome ? chrome[1] : ios ? `${ios[1]}.${ios[2]}` : safari ? safari[1] : '',
   }
 }
 
