@@ -15,7 +15,6 @@ const event = (kind: string, tags: Record<string, string> = {}, more: object = {
   environment: 'demo',
   transaction: '/repair/list',
   contexts: { trace: { trace_id: TRACE, span_id: 'cd'.repeat(8) }, browser: { name: 'Chromium', version: '120' }, os: { name: 'android' } },
-  level: 'error',
   tags: { kind, route: '/repair/list', ...tags },
   ...more,
 })

@@ -284,22 +284,28 @@ function table(head: string[], rows: string[][]): string {
 }
 
 const code = (text: string | number) => `<code>${escape(text)}</code>`
-const list = (items: (string | number)[]) => escape(items.join(' '))
+const small = (...lines: string[]) => lines.filter(Boolean).map((line) => `<br><span class="small">${line}</span>`).join('')
+/** When a group was last seen, on which screens and (for errors) in which releases. */
+const seen = (g: { last: number; routes: string[] }, releases: string[] = []) => `${escape(when(g.last))}${small(escape(g.routes.join(' ')), releases.length ? `release ${escape(releases.map((r) => r.slice(0, 12)).join(' '))}` : '')}`
 
-/** The collector's page: everything from the phones is escaped, and the page runs no script. */
+/**
+ * The collector's page: everything from the phones is escaped, and the page runs no script.
+ * Each table has three or four columns, the details stacked in them, so that a phone shows it whole.
+ */
 export function collectorPage(summary: Summary, events: number): string {
   const s = summary
+  const head = ['count', 'last seen']
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Field reports</title>
-<style>body{font:14px/1.4 system-ui,sans-serif;margin:24px;color:#222}@media (max-width:600px){body{margin:12px}}table{border-collapse:collapse;margin:8px 0 24px}.scroll{overflow-x:auto}td,th{border-bottom:1px solid #e5e5e5;padding:4px 10px;text-align:left;vertical-align:middle}th{font-weight:600}code{font-size:13px;overflow-wrap:anywhere}.bar{width:150px;height:18px}.none,.more{color:#888}</style></head>
+<style>body{font:14px/1.4 system-ui,sans-serif;margin:24px;color:#222}@media (max-width:600px){body{margin:12px}td,th{padding:4px 6px}}table{border-collapse:collapse;margin:8px 0 24px}.scroll{overflow-x:auto}td,th{border-bottom:1px solid #e5e5e5;padding:4px 10px;text-align:left;vertical-align:top}th{font-weight:600}code{font-size:13px;overflow-wrap:anywhere}.bar{width:130px;height:18px;display:block}.none,.more,.small{color:#666}.small{font-size:12px}</style></head>
 <body><h1>Field reports</h1><p>${escape(events)} events kept. Web Vitals at the 75th percentile per screen: the dashed mark is the good limit, the solid one the poor limit; times in milliseconds, CLS a score.</p>
-<h2>Web Vitals</h2>${table(['screen', 'vital', '75th percentile', 'value', 'rating', 'reports'], s.vitals.map((v) => [escape(v.route), escape(v.name), vitalBar(v), escape(withUnit(v.name, v.p75)), escape(v.rating), escape(v.count)]))}
-<h2>Errors</h2>${table(['message', 'top frame', 'count', 'last seen', 'screens', 'releases'], s.errors.map((e) => [code(e.message), code(e.frame), escape(e.count), escape(when(e.last)), list(e.routes), list(e.releases.map((r) => r.slice(0, 12)))]))}
-<h2>Files that did not load</h2>${table(['file', 'count', 'last seen', 'screens'], s.resources.map((r) => [code(r.file), escape(r.count), escape(when(r.last)), list(r.routes)]))}
-<h2>Failed calls</h2>${table(['endpoint', 'count', 'failures', 'statuses', 'last seen', 'screens'], s.calls.map((c) => [code(c.endpoint), escape(c.count), escape(Object.entries(c.failures).map(([k, n]) => `${k} ×${n}`).join(', ')), list(c.statuses), escape(when(c.last)), list(c.routes)]))}
-<h2>Reply mismatches</h2>${table(['endpoint', 'fields', 'count', 'last seen'], s.mismatches.map((m) => [code(m.endpoint), Object.entries(m.fields).map(([f, n]) => `${code(f)} ×${escape(n)}`).join('<br>'), escape(m.count), escape(when(m.last))]))}
-<h2>Native bridge</h2>${table(['handler', 'trouble', 'count', 'last seen'], s.bridge.map((b) => [code(b.handler), escape(b.trouble), escape(b.count), escape(when(b.last))]))}
-<h2>Policy refusals</h2>${table(['directive', 'blocked', 'count', 'in the page', 'from the browser', 'last seen', 'screens'], s.policy.map((p) => [code(p.directive), code(p.blocked), escape(p.count), escape(p.page), escape(p.browser), escape(when(p.last)), list(p.routes)]))}
+<h2>Web Vitals</h2>${table(['screen', '75th percentile', 'reports'], s.vitals.map((v) => [`${escape(v.route)}${small(`<b>${escape(v.name)}</b>`)}`, `${vitalBar(v)}${small(`${escape(withUnit(v.name, v.p75))} · ${escape(v.rating)}`)}`, escape(v.count)]))}
+<h2>Errors</h2>${table(['message and top frame', ...head], s.errors.map((e) => [`${code(e.message)}${small(code(e.frame))}`, escape(e.count), seen(e, e.releases)]))}
+<h2>Files that did not load</h2>${table(['file', ...head], s.resources.map((r) => [code(r.file), escape(r.count), seen(r)]))}
+<h2>Failed calls</h2>${table(['endpoint', ...head], s.calls.map((c) => [`${code(c.endpoint)}${small(escape(Object.entries(c.failures).map(([k, n]) => `${k} ×${n}`).join(', ')), c.statuses.length ? `status ${escape(c.statuses.join(' '))}` : '')}`, escape(c.count), seen(c)]))}
+<h2>Reply mismatches</h2>${table(['endpoint and fields', ...head], s.mismatches.map((m) => [`${code(m.endpoint)}${small(...Object.entries(m.fields).map(([f, n]) => `${code(f)} ×${escape(n)}`))}`, escape(m.count), seen(m)]))}
+<h2>Native bridge</h2>${table(['handler', ...head], s.bridge.map((b) => [`${code(b.handler)}${small(escape(b.trouble))}`, escape(b.count), seen(b)]))}
+<h2>Policy refusals</h2>${table(['directive and what it refused', ...head], s.policy.map((p) => [`${code(p.directive)}${small(code(p.blocked), `in the page ${escape(p.page)} · from the browser ${escape(p.browser)}`)}`, escape(p.count), seen(p)]))}
 </body></html>`
 }
 
