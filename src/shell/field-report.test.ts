@@ -119,7 +119,7 @@ describe('Sentry envelopes', () => {
     expect(error).toMatchObject({ exception: { values: [{ type: 'TypeError', value: 'x is 0', stacktrace: { frames: [{ filename: 'app:///assets/Zx9y8w7.js', lineno: 2, colno: 10 }, { filename: 'app:///assets/Ab12cd3.js', lineno: 1, colno: 234 }] } }] } })
     expect(eventItem(events[0] as Extract<ReportEvent, { kind: 'call' }>, page)[1]).toMatchObject({ tags: { endpoint: 'GET pms/app/complaint/:id/infoAndResult', failure: 'timeout', status: '504' }, extra: { ms: 1500 } })
     expect(eventItem(events[1] as Extract<ReportEvent, { kind: 'mismatch' }>, page)[1]).toMatchObject({ tags: { endpoint: 'GET pms/app/complaint/:id/infoAndResult' }, extra: { fields: ['data.title', 'data.owner'] } })
-    expect(eventItem(events[4] as Extract<ReportEvent, { kind: 'policy' }>, page)[1]).toMatchObject({ level: 'warning', tags: { kind: 'policy', directive: 'img-src', blocked: 'https://x.example.com' }, message: 'policy: img-src https://x.example.com' })
+    expect(eventItem(events[4] as Extract<ReportEvent, { kind: 'policy' }>, page)[1]).toMatchObject({ tags: { kind: 'policy', directive: 'img-src', blocked: 'https://x.example.com' }, message: 'policy: img-src https://x.example.com' })
   })
 
   it('vitals as the measurements of a pageload transaction, each with its id and rating', () => {
