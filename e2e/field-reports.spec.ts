@@ -69,7 +69,7 @@ test.describe('field reports in the stand-in\'s engine', () => {
       release: expect.stringMatching(/^[0-9a-f]{40}$/) as never,
       environment: 'demo',
       transaction: '/star/manager/detail',
-      tags: { kind: 'error', route: '/star/manager/detail' },
+      tags: { kind: 'error' },
       // As the phone's user-agent says: the iPhone's names its iOS, whose WebKit it runs.
       contexts: { browser: { name: iphone ? 'WebKit' : 'Chromium', version: iphone ? '16.0' : '120' }, os: { name: iphone ? 'ios' : 'android' } },
       exception: { values: [{ type: 'Error', value: 'native handler phoneCall failed' }] },
@@ -104,7 +104,7 @@ test.describe('field reports in the stand-in\'s engine', () => {
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     const event = await sent
     claim(pageErrors, new RegExp(`404|${file.replace('.', '\\.')}`))
-    expect(event).toMatchObject({ transaction: '/star/manager/detail', tags: { kind: 'resource', route: '/star/manager/detail', file } })
+    expect(event).toMatchObject({ transaction: '/star/manager/detail', tags: { kind: 'resource', file } })
     await summary(page, backEnd.url, (s) => s.resources.length)
     await collectorPage(page, backEnd)
     await expect(page.getByRole('row').filter({ hasText: file })).toContainText('/star/manager/detail')
@@ -116,7 +116,7 @@ test.describe('field reports in the stand-in\'s engine', () => {
     await backEnd.fault({ method: 'GET', path: '/pms/pm/building/:id/detail', drop: true })
     const mismatch = eventWith(page, (e) => e.tags?.kind === 'mismatch')
     await openScreen('/star/manager')
-    expect(await mismatch).toMatchObject({ tags: { kind: 'mismatch', route: '/star/manager', endpoint: 'GET /pms/pm/building/myBuildingPm' }, extra: { fields: ['data[].uid'] } })
+    expect(await mismatch).toMatchObject({ transaction: '/star/manager', tags: { kind: 'mismatch', endpoint: 'GET /pms/pm/building/myBuildingPm' }, extra: { fields: ['data[].uid'] } })
 
     const failed = eventWith(page, (e) => e.tags?.kind === 'call')
     await openScreen('/star/manager/detail', { id: 'PM1001', token: DEMO_TOKEN, communityCode: DEMO_COMMUNITY })
@@ -162,7 +162,7 @@ test.describe('field reports in the stand-in\'s engine', () => {
       picture.src = 'http://13812345678.pictures.example.com/zhangsan.png?phone=13812345678'
       document.body.append(picture)
     })
-    expect(await sent).toMatchObject({ tags: { kind: 'policy', route: '/star/manager', directive: 'img-src', blocked: 'http://0.pictures.example.com' } })
+    expect(await sent).toMatchObject({ transaction: '/star/manager', tags: { kind: 'policy', directive: 'img-src', blocked: 'http://0.pictures.example.com' } })
     expect(policyReports.take((r) => r.directive === 'img-src' || /pictures\.example\.com/.test(r.blocked))).not.toEqual([])
     const refusals = (await summary(page, backEnd.url, (s) => s.policy.length)).policy
     expect(refusals[0]).toMatchObject({ directive: 'img-src', blocked: 'http://0.pictures.example.com', page: 1 })

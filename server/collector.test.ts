@@ -15,11 +15,11 @@ const event = (kind: string, tags: Record<string, string> = {}, more: object = {
   environment: 'demo',
   transaction: '/repair/list',
   contexts: { trace: { trace_id: TRACE, span_id: 'cd'.repeat(8) }, browser: { name: 'Chromium', version: '120' }, os: { name: 'android' } },
-  tags: { kind, route: '/repair/list', ...tags },
+  tags: { kind, ...tags },
   ...more,
 })
 const error = (message: string, route = '/repair/list') =>
-  event('error', { route }, { exception: { values: [{ type: 'TypeError', value: message, stacktrace: { frames: [{ filename: 'app:///assets/Ab12cd3.js', abs_path: 'app:///assets/Ab12cd3.js', lineno: 1, colno: 234, in_app: true }] } }] } })
+  event('error', {}, { transaction: route, exception: { values: [{ type: 'TypeError', value: message, stacktrace: { frames: [{ filename: 'app:///assets/Ab12cd3.js', abs_path: 'app:///assets/Ab12cd3.js', lineno: 1, colno: 234 }] } }] } })
 /** An envelope of one item, as Sentry's own kit writes it. */
 const envelope = (payload: object, type = 'event', header: object = {}) => serializeEnvelope(createEnvelope({ sent_at: new Date().toISOString(), ...header }, [[{ type }, payload] as never])) as string
 

@@ -146,7 +146,7 @@ function recordsOf(type: string, payload: unknown, at: number): Collected[] | st
   if (!parsed.success) return `event: ${issues(parsed.error)}`
   const e = parsed.data
   const t = e.tags
-  const where = { at, route: t.route, release: e.release }
+  const where = { at, route: e.transaction, release: e.release }
   const need = <T>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`event: a ${t.kind} needs its ${name}`)
     return value

@@ -33,7 +33,6 @@ const common = {
 const tags = z
   .object({
     kind: z.enum(KINDS),
-    route,
     file: text(40).optional().describe('the build\'s script or style that did not load, by its name'),
     endpoint: endpoint.optional(),
     failure: z.enum(['no-reply', 'timeout', 'refused', 'unreadable']).optional().describe('no reply at all, no reply within the time-out, an HTTP error status, an unreadable envelope'),
@@ -45,7 +44,7 @@ const tags = z
   })
   .strict()
 
-const frame = z.strictObject({ filename: text(60), abs_path: text(60), lineno: z.int().min(1), colno: z.int().min(1), in_app: z.boolean() })
+const frame = z.strictObject({ filename: text(60), abs_path: text(60), lineno: z.int().min(1), colno: z.int().min(1) })
 
 export const reportEvent = z
   .strictObject({

@@ -4,23 +4,15 @@
  * preflight) and an envelope's text: a header line, then a header line and a payload line per item.
  */
 
-/** The engine's envelope address for one DSN (`https://KEY@HOST[/PATH]/PROJECT`), or none for a malformed one. */
-export function envelopeAddress(dsn: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(dsn)
-  } catch {
-    return undefined
-  }
-  const path = url.pathname.split('/')
-  const project = path.pop()
-  if (!/^https?:$/.test(url.protocol) || !url.username || !project) return undefined
-  return `${url.protocol}//${url.host}${path.join('/')}/api/${project}/envelope/?sentry_version=7&sentry_key=${url.username}`
+/** A DSN (`https://KEY@HOST[/PATH]/PROJECT`) read: the engine's envelope address and the key, or none for a malformed one. */
+export function readDsn(dsn: string): [address: string, key: string] | undefined {
+  const [, scheme, key, host, project] = /^(https?:\/\/)(\w+)@([^/?#]+(?:\/[^?#]*)?)\/(\w+)$/.exec(dsn) ?? []
+  return project ? [`${scheme}${host}/api/${project}/envelope/?sentry_version=7&sentry_key=${key}`, key] : undefined
 }
 
 /** 32 hex digits: an event's id, or a page load's trace id. */
 export function hexId(bytes = 16): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => (b + 256).toString(16).slice(1)).join('')
 }
 
 export type EnvelopeItem = [header: { type: string }, payload: object]

@@ -58,7 +58,7 @@ export function policyTarget(value: string): string {
     const url = new URL(value)
     origin = url.origin === 'null' ? url.protocol : url.origin
   } catch {
-    return value ? '(other)' : ''
+    return '(other)'
   }
   return origin.replace(/\d{4,}/g, '0').slice(0, 100)
 }

@@ -3,9 +3,9 @@ import { getEnvelopeEndpointWithUrlEncodedAuth, makeDsn, parseEnvelope } from '@
 import { reportEvent, vitalsEvent } from '../../server/report-format'
 import { ApiError } from './api-client'
 import { endpoint } from './contract'
-import { envelopeAddress, envelopeText } from './field-envelope'
+import { envelopeText, readDsn } from './field-envelope'
 import { sampled, type HeldEvent } from './field-events'
-import { eventItem, phoneOf, reportOf, sampleRate, vitalsItem, type PageContext, type ReportEvent } from './field-report'
+import { eventItem, phoneOf, reportOf, vitalsItem, type PageContext, type ReportEvent } from './field-report'
 
 const ROUTES = ['/', '/complaint/info']
 const BASE = 'http://127.0.0.1:4310/index.html'
@@ -46,7 +46,7 @@ describe('a raw event as it leaves the phone', () => {
       { ...where, kind: 'policy', directive: 'img-src', blocked: 'https://0.cdn.example.com', source: 'Ab12cd3.js' },
     ],
     ['a Trusted Types sink the policy refused', held('p', { effectiveDirective: 'require-trusted-types-for', blockedURI: 'trusted-types-sink', sourceFile: '' }), { ...where, kind: 'policy', directive: 'require-trusted-types-for', blocked: 'trusted-types-sink', source: undefined }],
-    ['an old engine\'s directive with its sources', held('p', { violatedDirective: "connect-src 'self'", blockedURI: 'data:text/plain,13812345678' }), { ...where, kind: 'policy', directive: 'connect-src', blocked: 'data:', source: undefined }],
+    ['a data: address: its scheme only', held('p', { effectiveDirective: 'connect-src', blockedURI: 'data:text/plain,13812345678', sourceFile: '' }), { ...where, kind: 'policy', directive: 'connect-src', blocked: 'data:', source: undefined }],
   ])('%s', (_name, event, report) => {
     expect(reportOf(event, ROUTES, BASE, CLOCK)).toEqual(report)
   })
@@ -60,15 +60,15 @@ describe('a raw event as it leaves the phone', () => {
 
 describe('sampling and the phone', () => {
   it.each([
-    ['1', 0.999, true, 1],
-    ['0', 0, false, 0],
-    ['0.25', 0.2, true, 0.25],
-    ['0.25', 0.3, false, 0.25],
-    ['2', 0.5, true, 1],
-    ['half', 0, false, 0],
-  ])('rate %s with a draw of %s reports: %s', (rate, draw, on, sent) => {
+    ['1', 0.999, true],
+    ['0', 0, false],
+    ['0.25', 0.2, true],
+    ['0.25', 0.3, false],
+    ['2', 0.5, true],
+    ['half', 0, false],
+    [undefined, 0.999, true],
+  ])('rate %s with a draw of %s reports: %s', (rate, draw, on) => {
     expect(sampled(rate, draw)).toBe(on)
-    expect(sampleRate(rate)).toBe(sent)
   })
 
   it.each([
@@ -88,20 +88,20 @@ describe('Sentry envelopes', () => {
     'https://0123456789abcdef@errors.example.com:9000/sentry/7',
     'http://standin@127.0.0.1:4310/collector/1',
   ])('go where Sentry\'s own kit sends for %s, the key in the query', (dsn) => {
-    expect(envelopeAddress(dsn)).toBe(getEnvelopeEndpointWithUrlEncodedAuth(makeDsn(dsn)!))
+    expect(readDsn(dsn)).toEqual([getEnvelopeEndpointWithUrlEncodedAuth(makeDsn(dsn)!), makeDsn(dsn)!.publicKey])
   })
 
   it.each(['', 'not a dsn', 'https://errors.example.com/42', 'https://key@errors.example.com/', 'ftp://key@errors.example.com/1'])('none for the malformed DSN %j', (dsn) => {
-    expect(envelopeAddress(dsn)).toBeUndefined()
+    expect(readDsn(dsn)).toBeFalsy()
   })
 
-  const page: PageContext = { release: 'c0ffee1', environment: 'demo', trace: 'ab'.repeat(16), sampleRate: 1, phone: phoneOf('Mozilla/5.0 (Linux; Android 13) Chrome/120.0') }
+  const page: PageContext = { release: 'c0ffee1', environment: 'demo', trace: 'ab'.repeat(16), phone: phoneOf('Mozilla/5.0 (Linux; Android 13) Chrome/120.0') }
   const events: ReportEvent[] = [
     reportOf(held('c', detail, new ApiError('x', 504, undefined, 'timeout'), 0), ROUTES, BASE, CLOCK)!,
     reportOf(held('m', detail, { title: 1 }), ROUTES, BASE, CLOCK)!,
     reportOf(held('r', Object.assign(new TypeError('x is 13812345678'), { stack: `TypeError: x\n    at f (${ASSETS}/Ab12cd3.js:1:234)\n    at ${ASSETS}/Zx9y8w7.js:2:10` })), ROUTES, BASE, CLOCK)!,
     reportOf(held('e', element('script', `${ASSETS}/Ab12cd3.js`)), ROUTES, BASE, CLOCK)!,
-    reportOf(held('p', { effectiveDirective: 'img-src', blockedURI: 'https://x.example.com/a.png' }), ROUTES, BASE, CLOCK)!,
+    reportOf(held('p', { effectiveDirective: 'img-src', blockedURI: 'https://x.example.com/a.png', sourceFile: '' }), ROUTES, BASE, CLOCK)!,
     { route: '/', at: CLOCK, kind: 'bridge', handler: 'selectPhotoFromAlbum', trouble: 'no-answer' },
   ]
 

@@ -2,7 +2,7 @@ import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from 'web-vitals'
 import { reportSettings } from '@/report-settings'
 import { ApiError } from './api-client'
 import type { Endpoint } from './contract'
-import { envelopeAddress, envelopeText, hexId, type EnvelopeItem } from './field-envelope'
+import { envelopeText, hexId, readDsn, type EnvelopeItem } from './field-envelope'
 import { field, type HeldEvent } from './field-events'
 import { framesOf, misfits, ownFile, PAGE_EVENTS, policyTarget, routeOf, scrubMessage } from './field-privacy'
 import { nativeBridge } from './native'
@@ -35,7 +35,6 @@ export interface PageContext {
   release: string
   environment: string
   trace: string
-  sampleRate: number
   phone: ReturnType<typeof phoneOf>
 }
 
@@ -44,9 +43,6 @@ const EVERY_MS = 5000
 export const BRIDGE_WAIT_MS = 30_000
 /** The build's script and style files, where the host page lies. */
 const ASSETS = 'assets/'
-
-/** The share of page loads that report, as the setting says: a number from 0 to 1, else none. */
-export const sampleRate = (setting: string) => Math.min(1, Math.max(0, Number(setting) || 0))
 
 /**
  * A raw event as it may be sent, or nothing where none of it may. `base` is the host page's
@@ -71,15 +67,14 @@ export function reportOf([hash, stamp, kind, a, b, c]: HeldEvent, routes: readon
     return { ...common, kind: 'error', message, frames: framesOf(error && error.stack) }
   }
   if (kind === 'l') {
-    const url = /\S+\.m?js\b/.exec(String(a))?.[0]
+    const [url] = /\S+\.m?js\b/.exec(String(a)) || []
     return { ...common, kind: 'resource', file: (url && ownFile(url, assets)) || '(screen)' }
   }
   if (kind === 'p') {
     const event = a as SecurityPolicyViolationEvent
-    const file = ownFile(event.sourceFile || '', assets)
-    return { ...common, kind: 'policy', directive: policyTarget((event.effectiveDirective || event.violatedDirective || '').split(' ')[0]) || '(unknown)', blocked: policyTarget(event.blockedURI || ''), source: file || undefined }
+    return { ...common, kind: 'policy', directive: policyTarget(event.effectiveDirective), blocked: policyTarget(event.blockedURI), source: ownFile(event.sourceFile, assets) }
   }
-  if (kind === 'c' && b instanceof ApiError) return { ...common, kind: 'call', endpoint: `${to.method} ${to.path}`, status: b.status, ms: Math.round(stamp - (c as number)), failure: b.kind }
+  if (kind === 'c' && b instanceof ApiError) return { ...common, kind: 'call', endpoint: `${to.method} ${to.path}`, status: b.status, ms: stamp - (c as number), failure: b.kind }
   const fields = kind === 'm' ? misfits(to.reply as Shape, b) : []
   return fields.length ? { ...common, kind: 'mismatch', endpoint: `${to.method} ${to.path}`, fields } : undefined
 }
@@ -94,7 +89,7 @@ export function phoneOf(userAgent: string) {
   const safari = /AppleWebKit.*Version\/(\d+\.\d+)/.exec(userAgent)
   return {
     phone: flags.android ? ('android' as const) : flags.ios ? ('ios' as const) : ('other' as const),
-    engine: chrome ? 'Chromium' : /AppleWebKit/.test(userAgent) ? 'WebKit' : 'other',
+    engine: chrome ? 'Chromium' : ios || safari ? 'WebKit' : 'other',
     engineVersion: chrome ? chrome[1] : ios ? `${ios[1]}.${ios[2]}` : safari ? safari[1] : '',
   }
 }
@@ -116,7 +111,7 @@ function eventBase(route: string, at: number, page: PageContext, op?: string) {
 /**
  * The envelope item of one event (every kind but vitals), as Sentry reads an event: an error
  * with its frames, anything else by its structured keys (endpoint, failure, handler, directive…)
- * as tags, its message and fingerprint, so that the engine groups by them, not by wording.
+ * as tags and in its message, so that the engine groups by them, not by wording.
  */
 export function eventItem(event: Exclude<ReportEvent, { kind: 'vital' }>, page: PageContext): EnvelopeItem {
   const { route, at, kind, ms, fields, source, message, frames, ...keys } = event as Partial<Record<string, never>> & typeof event
@@ -126,11 +121,11 @@ export function eventItem(event: Exclude<ReportEvent, { kind: 'vital' }>, page: 
         exception: {
           values: [
             {
-              ...(/^(?<type>\w+): (?<value>[\s\S]*)$/.exec(message)?.groups ?? { type: 'Error', value: message }),
+              ...(([, type, value]) => ({ type: type || 'Error', value: value || message }))(/^(\w+): ([\s\S]*)$/.exec(message) || []),
               // Sentry lists a stack's frames from the outermost in.
               ...(frames!.length && {
                 stacktrace: {
-                  frames: (frames as string[]).map((f) => /^(.+):(\d+):(\d+)$/.exec(f)!).reverse().map(([, file, line, col]) => ((file = `app:///${ASSETS}${file}`), { filename: file, abs_path: file, lineno: +line, colno: +col, in_app: true })),
+                  frames: (frames as string[]).map((f) => /^(.+):(\d+):(\d+)$/.exec(f)!).reverse().map(([, file, line, col]) => ((file = `app:///${ASSETS}${file}`), { filename: file, abs_path: file, lineno: +line, colno: +col })),
                 },
               }),
             },
@@ -140,9 +135,9 @@ export function eventItem(event: Exclude<ReportEvent, { kind: 'vital' }>, page: 
     : {
         // Errors unless said; the engine groups a message-only event by its words: the kind and its keys.
         message: `${kind}: ${values.map(([, v]) => v).join(' ')}`,
-        ...((ms ?? fields ?? source) !== undefined && { extra: { ms, fields, source } }),
+        extra: { ms, fields, source },
       }
-  const tags = { kind, route, ...Object.fromEntries(values.map(([k, v]) => [k, String(v)])) }
+  const tags = { kind, ...Object.fromEntries(values.map(([k, v]) => [k, String(v)])) }
   return [{ type: 'event' }, { ...eventBase(route, at, page), tags, ...more }]
 }
 
@@ -163,9 +158,9 @@ export function vitalsItem(vitals: Extract<ReportEvent, { kind: 'vital' }>[], pa
 
 /** Takes over the page's events and reports them to the engine the DSN names. */
 export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings.tunnel) {
-  const address = envelopeAddress(dsn)
-  if (!address) return
-  const url = tunnel || address
+  const read = readDsn(dsn)
+  if (!read) return
+  const url = tunnel || read[0]
   const routes = table.map((r) => r.path)
   const base = document.baseURI
   const clock = Date.now() - performance.now()
@@ -177,13 +172,13 @@ export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings
     release: reportSettings.release,
     environment: reportSettings.environment,
     trace: hexId(),
-    sampleRate: sampleRate(reportSettings.sampleRate),
     phone: phoneOf(navigator.userAgent),
   }
   const head = {
     // Sentry's tunnel form: the address sent to passes it on to the DSN's engine.
     dsn: tunnel ? dsn : undefined,
-    trace: { trace_id: page.trace, public_key: new URL(dsn).username, sample_rate: String(page.sampleRate) },
+    // The page reports, so its rate is above 0: the share of page loads that do.
+    trace: { trace_id: page.trace, public_key: read[1], sample_rate: String(Math.min(1, Number(reportSettings.sampleRate))) },
   }
   const add = (event: ReportEvent | undefined) => {
     // A file that failed, a misfit or a refusal is one report however often it was noticed.
@@ -192,27 +187,22 @@ export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings
     if (key) sent.add(key)
     if (taken++ < PAGE_EVENTS) queue.push(event)
   }
-  const send = (items: EnvelopeItem[], id?: string) => {
-    const body = envelopeText({ event_id: id, ...head, sent_at: new Date().toISOString() }, items)
+  const send = (item: EnvelopeItem) => {
+    const body = envelopeText({ event_id: (item[1] as { event_id: string }).event_id, ...head }, [item])
     if (!navigator.sendBeacon?.(url, body)) void fetch(url, { method: 'POST', body, keepalive: true }).catch(() => {})
   }
   const flush = () => {
-    const events = queue.splice(0)
-    const vitals = events.filter((e) => e.kind === 'vital')
-    for (const event of events) {
-      if (event.kind === 'vital') continue
-      const item = eventItem(event, page)
-      send([item], (item[1] as { event_id: string }).event_id)
+    const vitals: Extract<ReportEvent, { kind: 'vital' }>[] = []
+    for (const event of queue.splice(0)) {
+      if (event.kind === 'vital') vitals.push(event)
+      else send(eventItem(event, page))
     }
-    if (vitals.length) {
-      const item = vitalsItem(vitals, page, clock)
-      send([item], (item[1] as { event_id: string }).event_id)
-    }
+    if (vitals.length) send(vitalsItem(vitals, page, clock))
   }
   field.note = (...event) => add(reportOf([location.hash, performance.now(), ...event], routes, base, clock))
   for (const event of field.held.splice(0)) add(reportOf(event, routes, base, clock))
   // Each open from the native app is a page load of one screen: its vitals are that screen's.
-  const vital = (m: Metric) => add({ route: landing, at: Date.now(), kind: 'vital', name: m.name, value: +m.value.toFixed(m.name === 'CLS' ? 3 : 0), id: m.id, rating: m.rating })
+  const vital = (m: Metric) => add({ route: landing, at: Date.now(), kind: 'vital', name: m.name, value: m.value, id: m.id, rating: m.rating })
   for (const on of [onFCP, onLCP, onINP, onCLS, onTTFB]) on(vital)
   watchBridge((handler, trouble) => add({ route: routeOf(location.hash, routes), at: Date.now(), kind: 'bridge', handler, trouble }))
   // After web-vitals' own listener on the document: its last values are in the queue.
