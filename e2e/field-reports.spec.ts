@@ -199,7 +199,8 @@ test.describe('a production build', () => {
     const server = await startServer({ staticDir: dir })
     try {
       // The engine is the stand-in at the port it got; nothing of the simulator is in this build.
-      execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+      // Built at the lowest priority: the other journeys' browsers running meanwhile keep the machine.
+      execFileSync('nice', ['-n', '19', 'npx', 'vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
         env: { ...process.env, VITE_CHECKOUT_ORIGINS: 'none', VITE_REPORT_DSN: `http://standin@127.0.0.1:${server.port}/collector/1` },
         stdio: ['ignore', 'ignore', 'inherit'],
       })
