@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { execSync } from 'node:child_process'
 import { cpSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { iconFontSubset } from './build/icon-font.ts'
 import { routeChunks } from './build/route-chunks.ts'
 import { pickerGroupKey } from './build/picker-group-key.ts'
 import { compileHints } from './build/compile-hints.ts'
+import { hiddenSourceMaps } from './build/source-maps.ts'
 import { contentPolicyPlugin } from './build/content-policy.ts'
 import { toolData } from './build/tool-data.ts'
 import { mechanismDefines, parseWithout } from './build/mechanisms.ts'
@@ -29,6 +31,15 @@ export function buildTargets(queries: string[]): string[] {
 }
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { browserslist: string[]; version: string }
 const supported = buildTargets(pkg.browserslist)
+
+/** The release field reports name: the commit built, or the package's version outside a repository. */
+function buildRelease(): string {
+  try {
+    return execSync('git rev-parse HEAD', { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return pkg.version
+  }
+}
 
 /** The demo and test builds carry the native-app simulator; the production build never does. */
 function nativeSimulator(enabled: boolean): Plugin {
@@ -67,7 +78,7 @@ export default defineConfig(({ mode }) => ({
   // Every screen is written with <script setup>; the options API support is dead weight.
   define: {
     __VUE_OPTIONS_API__: 'false',
-    __BUILD_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_RELEASE__: JSON.stringify(buildRelease()),
     ...mechanismDefines(parseWithout(loadEnv(mode, root, 'VITE_').VITE_WITHOUT)),
   },
   resolve: { alias: { '@': join(root, 'src') } },
@@ -82,10 +93,13 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     introductionPage(),
     contentPolicyPlugin(mode),
+    hiddenSourceMaps(),
   ],
   build: {
     outDir: process.env.OUT_DIR || (mode === 'demo' ? 'dist-demo' : 'dist'),
     manifest: true,
+    // Maps for the error tracker and `npm run symbolicate`, never deployed (build/source-maps.ts).
+    sourcemap: 'hidden',
     modulePreload: {
       // Every web view this app targets has native modulepreload.
       polyfill: false,

@@ -25,10 +25,20 @@ export function hintedScripts(files: RouteFiles): string[] {
   return [...new Set([...files.entry, ...Object.values(files.routes).flat()])].filter((file) => file.endsWith('.js')).sort()
 }
 
+/** A script with the hint before it, and its source map (as text) shifted down the hint's line to match. */
+export function hinted(code: string, map?: string): [code: string, map?: string] {
+  if (map === undefined) return [HINT + code]
+  const parsed = JSON.parse(map) as { mappings: string }
+  // Each ';' of the mappings starts the next generated line: one more, and nothing maps to the hint.
+  parsed.mappings = `;${parsed.mappings}`
+  return [HINT + code, JSON.stringify(parsed)]
+}
+
 /**
  * Marks the cold-start scripts (see hintedScripts) that are not tiny. Added to the written files: the
  * bundler's later steps would put code before it. Needs the route map, which the
- * route-chunks plugin writes before this runs. Other engines ignore the comment.
+ * route-chunks plugin writes before this runs. Other engines ignore the comment. A script's
+ * source map, written beside it, moves down by the added line.
  */
 export function compileHints(): Plugin {
   let outDir = 'dist'
@@ -47,7 +57,11 @@ export function compileHints(): Plugin {
         const file = join(outDir, script)
         if (!existsSync(file)) throw new Error(`compile hints: ${script} from the route map is not in the build`)
         const code = readFileSync(file, 'utf8')
-        if (code.length >= HINTED_FROM && !code.startsWith(HINT)) writeFileSync(file, HINT + code)
+        if (code.length < HINTED_FROM || code.startsWith(HINT)) continue
+        const mapFile = `${file}.map`
+        const [marked, map] = hinted(code, existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined)
+        writeFileSync(file, marked)
+        if (map) writeFileSync(mapFile, map)
       }
     },
   }

@@ -29,8 +29,9 @@ describe('the host page\'s content policy', () => {
       { ...DEFAULTS, apiBaseUrl: 'https://pms.example.com/api', frameOrigins: 'self https://cms.example.com', checkoutOrigins: 'https://openapi.alipay.com' },
       { 'form-action': 'form-action https://openapi.alipay.com', 'frame-src': "frame-src 'self' https://cms.example.com", 'connect-src': 'connect-src https://pms.example.com/api/' },
     ],
-    ['a collector elsewhere', { ...DEFAULTS, reportUrl: 'https://reports.example.com/batches?app=1' }, { 'connect-src': "connect-src 'self' https://reports.example.com" }],
-    ['a collector beside the app', { ...DEFAULTS, reportUrl: '/collector/batches' }, { 'connect-src': "connect-src 'self'" }],
+    ['an error tracker elsewhere', { ...DEFAULTS, reportDsn: 'https://0123abcd@o1.ingest.example.com/sub/42' }, { 'connect-src': "connect-src 'self' https://o1.ingest.example.com" }],
+    ['a tunnel beside the app', { ...DEFAULTS, reportDsn: 'https://0123abcd@o1.ingest.example.com/42', reportTunnel: '/collector/api/1/envelope/' }, { 'connect-src': "connect-src 'self'" }],
+    ['a tunnel elsewhere', { ...DEFAULTS, reportDsn: 'https://0123abcd@o1.ingest.example.com/42', reportTunnel: 'https://relay.example.com/tunnel' }, { 'connect-src': "connect-src 'self' https://relay.example.com" }],
     ['a plain-HTTP back end', { ...DEFAULTS, apiBaseUrl: 'http://10.0.0.5:8080/api/' }, { 'connect-src': 'connect-src http://10.0.0.5:8080/api/', 'img-src': "img-src 'self' data: blob: https: http://10.0.0.5:8080" }],
   ])('takes its targets from the settings: %s', (_name, settings, expected) => {
     const policy = contentPolicy(PAGE, settings)

@@ -25,8 +25,9 @@ export interface PolicySettings {
    * plain loopback, which WebKit (unlike Chromium) would upgrade too, leaving Safari blank.
    */
   upgradeInsecureRequests: boolean
-  /** VITE_REPORT_URL: a field-report collector elsewhere may be sent to as well. */
-  reportUrl?: string
+  /** VITE_REPORT_DSN and VITE_REPORT_TUNNEL: the error tracker (or the app's tunnel to it) may be sent to as well. */
+  reportDsn?: string
+  reportTunnel?: string
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -52,7 +53,9 @@ export function contentPolicy(html: string, settings: PolicySettings): string {
   const apiPictures = api.startsWith('http:') ? [new URL(api).origin] : []
   // Every host the page may send requests to; the back end first.
   const connect = [api]
-  if (/^https?:\/\//i.test(settings.reportUrl ?? '')) connect.push(new URL(settings.reportUrl!).origin)
+  // Field reports go to the tunnel where there is one, else to the DSN's engine.
+  const reports = settings.reportTunnel || settings.reportDsn || ''
+  if (/^https?:\/\//i.test(reports)) connect.push(new URL(reports).origin)
   const pictures = parseOrigins(settings.pictureOrigins)
   const directives = [
     // Nothing that is not named below. Chromium lets the host page's prefetch hints of the
@@ -113,8 +116,18 @@ export function policySettings(env: Record<string, string | undefined>, mode: st
     checkoutOrigins: env.VITE_CHECKOUT_ORIGINS || 'none',
     pictureOrigins: env.VITE_PICTURE_ORIGINS || 'https:',
     upgradeInsecureRequests: mode !== 'demo',
-    reportUrl: env.VITE_REPORT_URL,
+    reportDsn: env.VITE_REPORT_DSN,
+    reportTunnel: env.VITE_REPORT_TUNNEL,
   }
+}
+
+/**
+ * The headers that let the browser itself report what the policy refused to the engine's
+ * security address (a meta policy cannot name one): the older `report-uri` and the Reporting
+ * API's `report-to`, which engines that know it use instead.
+ */
+export function reportHeaders(security: string): { policy: string; endpoints: string } {
+  return { policy: `report-uri ${security}; report-to csp`, endpoints: `csp="${security}"` }
 }
 
 export function contentPolicyPlugin(mode: string): Plugin {

@@ -11,7 +11,7 @@ import { COLD_START_BUDGET, coldStarts, gzipSizes } from './cold-start.ts'
  */
 const DIST = process.argv[2] ?? 'dist'
 const KB = 1024
-const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: COLD_START_BUDGET, reporter: 4 * KB }
+const BUDGET = { entryJs: 60 * KB, entryCss: 15 * KB, screenJs: 25 * KB, coldStart: COLD_START_BUDGET, reporter: 5 * KB }
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')

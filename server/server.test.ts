@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { DEMO_TOKEN } from './auth.ts'
 import { bodySchema } from './schema.ts'
-import { FRAME_ANCESTORS, MAX_BODY_BYTES, MAX_BODY_DEPTH, MAX_RECORDED_REQUESTS, SECURITY_HEADERS, startServer, type Fault } from './server.ts'
+import { FRAME_ANCESTORS, REPORT_DIRECTIVES, MAX_BODY_BYTES, MAX_BODY_DEPTH, MAX_RECORDED_REQUESTS, SECURITY_HEADERS, startServer, type Fault } from './server.ts'
 import { FEATURES } from './features.ts'
 import { standInForTests } from './test-server.ts'
 
@@ -330,7 +330,7 @@ describe('hostile callers', () => {
     const site = await startServer({ staticDir: dir })
     try {
       const page = await fetch(`${site.url}/`)
-      expect(page.headers.get('content-security-policy')).toBe(`script-src 'self'; object-src 'none'; ${FRAME_ANCESTORS}`)
+      expect(page.headers.get('content-security-policy')).toBe(`script-src 'self'; object-src 'none'; ${FRAME_ANCESTORS}; ${REPORT_DIRECTIVES}`)
       const api = await fetch(`${site.url}/api/pms/resident/info`, { headers: HEADERS })
       for (const reply of [page, api]) {
         for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(reply.headers.get(name)).toBe(value)

@@ -15,7 +15,7 @@ import { tokenValid } from './auth.ts'
 import { isStatusReply, type Feature, type Method, type PageSpec, type RouteSpec, type StoredFile } from './feature.ts'
 import { FEATURES } from './features.ts'
 import { idempotencyStore } from './idempotency.ts'
-import { COLLECTOR_PAGE_POLICY, collectorPage, createCollector } from './collector.ts'
+import { COLLECTOR_PAGE_POLICY, collectorPage, createCollector, STAND_IN_SECURITY } from './collector.ts'
 
 export const API_PREFIX = '/api'
 
@@ -43,6 +43,10 @@ export const SECURITY_HEADERS: Record<string, string> = {
 
 /** The app is never framed by another page: the policy header adds what a meta policy cannot say. */
 export const FRAME_ANCESTORS = "frame-ancestors 'none'"
+
+/** Where the browser reports what the policy refused: the stand-in's security address, as a deployment names its engine's. */
+export const REPORT_HEADERS: Record<string, string> = { 'Reporting-Endpoints': `csp="${STAND_IN_SECURITY}"` }
+export const REPORT_DIRECTIVES = `report-uri ${STAND_IN_SECURITY}; report-to csp`
 
 /** Two path templates of one endpoint: the names of their `:name` segments do not matter. */
 const sameTemplate = (a: string, b: string) => a.replace(/^\/?/, '/').replace(/:\w+/g, ':') === b.replace(/^\/?/, '/').replace(/:\w+/g, ':')
@@ -258,15 +262,22 @@ function controlRoutes(app: Hono<Env>, to: { reset: () => void; requests: () => 
   app.all('/__control/*', (c) => send(404, { error: `unknown control ${c.req.path.slice('/__control/'.length)}` }))
 }
 
-/** Field reports from the app (its demo and test builds), and the page that shows them. */
+/**
+ * Field reports from the app (its demo and test builds) at the addresses of the DSN they are
+ * built with, the browser's reports of policy refusals, and the page that shows them.
+ */
 function collectorRoutes(app: Hono<Env>, collector: ReturnType<typeof createCollector>) {
-  app.post('/collector/batches', async (c) => {
-    const { status, body } = collector.accept(await c.req.text())
+  app.post('/collector/api/:project/envelope/', async (c) => {
+    const { status, body } = collector.accept(await c.req.text(), c.req.param('project'), c.req.query('sentry_key'))
+    return send(status, body)
+  })
+  app.post('/collector/api/:project/security/', async (c) => {
+    const { status, body } = collector.acceptSecurity(await c.req.text(), c.req.param('project'), c.req.query('sentry_key'))
     return send(status, body)
   })
   app.get('/collector/summary', () => send(200, collector.summary()))
   app.get('/collector', () => {
-    const page = sendRaw(200, collectorPage(collector.summary(), collector.batches().length), 'text/html; charset=utf-8')
+    const page = sendRaw(200, collectorPage(collector.summary(), collector.events().length), 'text/html; charset=utf-8')
     page.headers.set('Content-Security-Policy', COLLECTOR_PAGE_POLICY)
     return page
   })
@@ -299,7 +310,7 @@ function staticFiles(staticDir: string | undefined) {
       const hashed = /[\\/]assets[\\/]/.test(file.slice(root.length))
       const headers: Record<string, string> = {
         'Content-Type': type,
-        ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(content) } : {}),
+        ...(type.startsWith('text/html') ? { 'Content-Security-Policy': pagePolicy(content), ...REPORT_HEADERS } : {}),
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         Vary: 'Accept-Encoding',
       }
@@ -500,7 +511,7 @@ export function pagePolicy(content: Buffer): string {
   const head = content.subarray(0, 8192).toString('utf8')
   const meta = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(head)?.[0]
   const policy = meta && /\scontent\s*=\s*"([^"]*)"/i.exec(meta)?.[1]
-  return policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
+  return `${policy ? `${policy}; ` : ''}${FRAME_ANCESTORS}; ${REPORT_DIRECTIVES}`
 }
 
 /** Whether a parsed JSON value nests deeper than `limit`, found without recursion. */

@@ -22,13 +22,16 @@ interface ImportMetaEnv {
   readonly VITE_STALL_TIMEOUT_MS?: string
   readonly VITE_IDEMPOTENCY_KEYS?: string
   readonly VITE_PICTURE_ORIGINS?: string
-  readonly VITE_REPORT_URL?: string
+  readonly VITE_REPORT_DSN?: string
+  readonly VITE_REPORT_TUNNEL?: string
+  readonly VITE_REPORT_ENVIRONMENT?: string
+  readonly VITE_REPORT_RELEASE?: string
   readonly VITE_REPORT_SAMPLE_RATE?: string
   readonly VITE_WITHOUT?: string
 }
 
-/** package.json's version, compiled in. */
-declare const __BUILD_VERSION__: string
+/** The commit the build was made from (package.json's version outside a repository), compiled in. */
+declare const __BUILD_RELEASE__: string
 
 /** Whether this bench build leaves a performance mechanism out (build/mechanisms.ts). */
 declare const __WITHOUT_REPLY_WORKER__: boolean

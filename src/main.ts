@@ -1,5 +1,4 @@
 import { hold, sampled } from './shell/field-events'
-import { reportSettings } from './report-settings'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './shell/feedback'
@@ -22,8 +21,8 @@ import './shell/base.css'
 // screen that shows a spinner fetches an empty chunk standing for them.
 import 'vant/es/loading/style/index'
 
-// 0. Field reports keep what goes wrong from the start; a build without a collector has none of this.
-const reporting = !!import.meta.env.VITE_REPORT_URL && sampled(reportSettings.sampleRate, Math.random())
+// 0. Field reports keep what goes wrong from the start; a build without a DSN has none of this.
+const reporting = !!import.meta.env.VITE_REPORT_DSN && sampled(import.meta.env.VITE_REPORT_SAMPLE_RATE, Math.random())
 if (reporting) hold()
 
 const host = browserHost()

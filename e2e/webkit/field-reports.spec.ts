@@ -1,16 +1,17 @@
+import { parseEnvelope } from '@sentry/core'
 import type { Summary } from '../../server/collector.ts'
 import { expect, test } from './support.ts'
 
 /*
- * The field reporter in WebKit: the batch of what happened last goes out as the page is
- * hidden (the resident leaves the app), through sendBeacon, and the collector takes it.
+ * The field reporter in WebKit: the envelope of what happened last goes out as the page is
+ * hidden (the resident leaves the app), through sendBeacon, and the stand-in's engine takes it.
  */
 
-test('a batch goes out when the page is hidden', async ({ iphone, backEnd, request }) => {
+test('an envelope goes out when the page is hidden', async ({ iphone, backEnd, request }) => {
   const summary = async () => (await (await request.get(`${backEnd.url}/collector/summary`)).json()) as Summary
   await iphone.openScreen('/star/manager')
   await iphone.find('.managers__card')
-  // The reporter is running once its first batch (the page's time to first byte) is in: it
+  // The reporter is running once its first envelope (the page's time to first byte) is in: it
   // sends every few seconds.
   await expect.poll(async () => (await summary()).vitals.map((v) => `${v.route} ${v.name}`), { timeout: 15_000 }).toContain('/star/manager TTFB')
 
@@ -25,8 +26,9 @@ test('a batch goes out when the page is hidden', async ({ iphone, backEnd, reque
     window.__native.errors.length = 0
     return sent
   })
-  expect(beacons.some((body) => body.includes('"message":"Error: left while loading"'))).toBe(true)
+  const events = beacons.map((body) => parseEnvelope(body)[1][0][1] as { exception?: { values: { value: string }[] }; contexts: { browser: { name: string; version: string }; os: { name: string } } })
+  const error = events.find((e) => e.exception?.values[0].value === 'left while loading')
+  expect(error).toBeDefined()
   await expect.poll(async () => (await summary()).errors.map((e) => `${e.message} ${e.routes.join()}`)).toContain('Error: left while loading /star/manager')
-  const batch = JSON.parse(beacons[0]) as { phone: string; engine: string; engineVersion: string }
-  expect(batch).toMatchObject({ phone: 'ios', engine: 'WebKit', engineVersion: expect.stringMatching(/^\d+\.\d+$/) as never })
+  expect(error!.contexts).toMatchObject({ os: { name: 'ios' }, browser: { name: 'WebKit', version: expect.stringMatching(/^\d+\.\d+$/) as never } })
 })

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { contentPolicy } from '../../build/content-policy.ts'
-import { MAX_BATCH_BYTES, THRESHOLDS } from '../../server/collector.ts'
+import { contentPolicy, reportHeaders } from '../../build/content-policy.ts'
+import { MAX_ENVELOPE_BYTES, MAX_KEPT_BYTES, MAX_KEPT_EVENTS, TABLE_ROWS, THRESHOLDS } from '../../server/collector.ts'
 import { reportJsonSchema } from '../../server/report-format.ts'
 import { FRAME_ANCESTORS, SECURITY_HEADERS } from '../../server/server.ts'
-import { BATCH_BYTES, PAGE_EVENTS } from '../../src/shell/field-privacy.ts'
+import { PAGE_EVENTS } from '../../src/shell/field-privacy.ts'
 import { GENERATED, code, sameNames, table } from './markdown.ts'
 import { fillGuide } from './template.ts'
 
@@ -33,7 +33,10 @@ const SETTINGS: Record<string, string> = {
   VITE_IDEMPOTENCY_KEYS: 'whether writes carry an `Idempotency-Key` ([below](#idempotency-keys)): `on`, `off`, or `auto`, which sends it only when the back end is on the app\'s own origin',
   VITE_CHECKOUT_ORIGINS: 'where the payment hand-off may send the back end\'s checkout form, in the same form (`https://openapi.alipay.com`), or `none`; a form with another or a relative action is not sent, and the host page\'s `form-action` is made from this list. **A production build stops without it**: any HTTPS origin is no default for a payment form; `none` builds a deployment without payments',
   VITE_PICTURE_ORIGINS: 'the hosts of the back end\'s pictures (notice pictures, a CDN, object storage), in the same form (`https://img.example.com https://*.oss.example.com`); the host page\'s `img-src` names them beside the app\'s own origin and `data:`/`blob:`. Unset, any HTTPS host may serve a picture, and so any host can learn when a notice is read',
-  VITE_REPORT_URL: 'where the field reports go ([below](#field-reports)): the collector\'s address; empty sends none and keeps none. An address on another origin is added to the host page\'s `connect-src`',
+  VITE_REPORT_DSN: 'the DSN of the error tracker the field reports go to ([below](#field-reports)), as Sentry gives it (`https://KEY@HOST/PROJECT`); empty sends none and keeps none. Its origin is added to the host page\'s `connect-src`',
+  VITE_REPORT_TUNNEL: 'a path (or address) that passes envelopes on to the DSN\'s engine, sent to instead of the engine (Sentry\'s tunnel); empty sends to the engine',
+  VITE_REPORT_ENVIRONMENT: 'the `environment` every report names (`production`, `staging`)',
+  VITE_REPORT_RELEASE: 'the `release` every report names, under which its source maps are uploaded; empty names the commit the build was made from (`git rev-parse HEAD`; the package\'s version outside a repository)',
   VITE_REPORT_SAMPLE_RATE: 'the share of page loads that report, from `0` to `1` (`0.1`: one in ten); anything else reports none',
 }
 
@@ -86,15 +89,21 @@ export function renderDeploy(root: string): string {
     pageCacheControl: revalidate,
     policyExample,
     securityHeaderTable: table(['header', 'value'], [
-      ['`Content-Security-Policy`', `the policy of the page's meta element, followed by \`; ${FRAME_ANCESTORS}\` (the app is never framed)`],
+      ['`Content-Security-Policy`', `the policy of the page's meta element, followed by \`; ${FRAME_ANCESTORS}\` (the app is never framed) and, with field reports, the engine's report directives ([below](#policy-refusals-from-the-browser))`],
       ...Object.entries(SECURITY_HEADERS).map(([name, value]) => [code(name), code(value)]),
     ]),
     oldestIos: webViews.ios,
     oldestAndroid: webViews.android,
     pageEvents: PAGE_EVENTS,
-    batchKiB: BATCH_BYTES / 1024,
     vitalLimits: Object.entries(THRESHOLDS).map(([name, [good, poor]]) => `${name} ${good}/${poor}`).join(', '),
-    maxBatchKiB: MAX_BATCH_BYTES / 1024,
+    maxEnvelopeKiB: MAX_ENVELOPE_BYTES / 1024,
+    keptEvents: MAX_KEPT_EVENTS,
+    keptMiB: MAX_KEPT_BYTES / 1024 / 1024,
+    tableRows: TABLE_ROWS,
+    reportHeaderExample: (() => {
+      const headers = reportHeaders('https://o1.ingest.example.com/api/42/security/?sentry_key=0123456789abcdef')
+      return `Content-Security-Policy: <the page's policy>; ${FRAME_ANCESTORS}; ${headers.policy}\nReporting-Endpoints: ${headers.endpoints}`
+    })(),
     reportSchema: JSON.stringify(reportJsonSchema(), null, 2),
   })
 }

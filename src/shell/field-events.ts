@@ -1,7 +1,7 @@
 /*
  * What goes wrong on a resident's phone, kept from the first moment of the page until the
  * reporter (field-report.ts, loaded once the first screen has shown) takes it over. Kept raw
- * and small: the reporter picks out what may leave the phone. A build without a collector
+ * and small: the reporter picks out what may leave the phone. A build without an engine to report to
  * keeps nothing and carries no more of this than `field.note`, which does nothing.
  */
 
@@ -10,7 +10,7 @@
  * 'e' an error event (a script error, or a script or style that failed to load), 'r' an
  * error thrown and not handled (a rejection, a screen's error the framework logged), 'c' a
  * failed call (endpoint, error, start), 'm' a reply that did not fit (endpoint, data), 'l' a
- * screen's code that did not load (error).
+ * screen's code that did not load (error), 'p' a content policy's refusal (the event).
  */
 export type HeldEvent = [hash: string, at: number, kind: string, ...detail: unknown[]]
 
@@ -21,14 +21,15 @@ export const field = {
   },
 }
 
-/** Whether this page load reports: the page falls within the sample. */
-export const sampled = (rate: string, random: number) => random < Number(rate)
+/** Whether this page load reports: the page falls within the sample (every page where the rate is unset). */
+export const sampled = (rate: string | undefined, random: number) => random < Number(rate || 1)
 
 /** Starts keeping events (start-up's first step, where the page reports). */
 export function hold() {
   field.note = (...event) => void (field.held.length < 60 && field.held.push([location.hash, performance.now(), ...event]))
   addEventListener('error', (event) => field.note('e', event), true)
   addEventListener('unhandledrejection', (event) => field.note('r', event.reason))
+  addEventListener('securitypolicyviolation', (event) => field.note('p', event))
   // The framework logs a screen's error rather than throw it.
   /* eslint-disable no-console */
   const log = console.error

@@ -9,9 +9,11 @@ import { walkMisfits, type Shape } from './reply-shape'
 
 const MESSAGE_LIMIT = 160
 
-/** A page sends at most this many events; a batch is at most this many bytes. */
+/** A page sends at most this many events. */
 export const PAGE_EVENTS = 100
-export const BATCH_BYTES = 16 * 1024
+
+/** A script or style file as the build names it (vite.config.ts): seven characters of its hash. */
+export const OWN_FILE = /^[\w-]{7}\.(?:js|css)$/
 
 /**
  * An error message with quoted texts, addresses (all but a file's name), e-mail addresses,
@@ -25,7 +27,7 @@ export function scrubMessage(message: string): string {
     // A long run of letters and digits is a token or a key, unless it names a chunk.
     .replace(/[\w+/=.-]{20,}/g, (run) => (fileOf(run) === run ? run : '~'))
     // A chunk's name keeps its digits; every other run of them goes.
-    .replace(/[\w.-]+\.(?:m?js|css)\b|\d+/g, (m) => (/\D/.test(m) ? m : '0'))
+    .replace(/[\w.-]+\.(?:m?js|css)\b|\d+/g, (m) => (OWN_FILE.test(m) ? m : m.replace(/\d+/g, '0')))
     .replace(/[^\x20-\x7e]+/g, '~')
     .replace(/\s+/g, ' ')
     .slice(0, MESSAGE_LIMIT)
@@ -35,6 +37,30 @@ export function scrubMessage(message: string): string {
 /** The name of a script or style file in an address, without its origin, path or query. */
 export function fileOf(url: string): string | undefined {
   return /([\w.-]+\.(?:m?js|css))(?=$|[?#:)\s])/.exec(url)?.[1]
+}
+
+/** The name of one of the build's own files at `url`, where it lies in the build's `assets` folder. */
+export function ownFile(url: string, assets: string): string | undefined {
+  const path = url.split(/[?#]/)[0]
+  const name = path.startsWith(assets) ? path.slice(assets.length) : ''
+  return OWN_FILE.test(name) ? name : undefined
+}
+
+/**
+ * What a content policy refused, as it may be sent: a keyword (`inline`, `eval`,
+ * `trusted-types-sink`, a directive) as it is, an address cut to its origin, without the
+ * long runs of digits a host name could carry.
+ */
+export function policyTarget(value: string): string {
+  if (/^[a-z-]{1,40}$/i.test(value)) return value
+  let origin: string
+  try {
+    const url = new URL(value)
+    origin = url.origin === 'null' ? url.protocol : url.origin
+  } catch {
+    return '(other)'
+  }
+  return origin.replace(/\d{4,}/g, '0').slice(0, 100)
 }
 
 /** The top frames of a stack as `file:line:col`, file names only (V8's and WebKit's forms). */
