@@ -15,6 +15,8 @@ export function remountScreen() {
 /** What the screen's frame shows of a restored draft. */
 export interface DraftNotice {
   shown: Ref<boolean>
+  /** Some of its pictures could not be kept or read back. */
+  missing: Ref<boolean>
   /** Throws the draft away and opens the form afresh. */
   discard: () => void
 }
