@@ -83,19 +83,22 @@ async function putPicture(storage: DraftStorage, pictures: PictureStore, key: st
   }
 }
 
+/** What is left to do of a draft's write once its text is kept: its new pictures, and those it no longer holds. */
+export interface PictureJob {
+  key: string
+  draft: StoredDraft
+  put: [id: string, picture: Blob][]
+  gone: string[]
+  known: Map<string, string>
+  now: number
+}
+
 /**
- * Writes the draft: its text, then the pictures not yet kept. `known` holds the ids of the
+ * Writes the draft's text at once, naming every picture it holds; `known` holds the ids of the
  * pictures already given one (kept from earlier writes, or brought back), so each picture is
- * written once. Gives false when the text could not be kept.
+ * written once. Gives what is left for `keepPictures`, or undefined when the text could not be kept.
  */
-export async function writeDraft(
-  storage: DraftStorage,
-  pictures: PictureStore | undefined,
-  key: string,
-  values: Record<string, unknown>,
-  now: number,
-  known: Map<string, string>,
-): Promise<boolean> {
+export function writeText(storage: DraftStorage, key: string, values: Record<string, unknown>, now: number, known: Map<string, string>): PictureJob | undefined {
   const before = readDraft(attempt(() => storage.getItem(key), null), now)?.pictures ?? {}
   const wanted = new Map<string, string>()
   const marked = markPictures(values, (picture) => {
@@ -104,36 +107,38 @@ export async function writeDraft(
     wanted.set(id, picture)
     return id
   }) as Record<string, unknown>
-  const blobs = new Map<string, Blob | undefined>()
+  const put: [string, Blob][] = []
   const named: Record<string, number> = {}
   for (const [id, picture] of wanted) {
     if (id in before) named[id] = before[id]
-    else if (pictures) {
+    else {
       const blob = pictureBlob(picture)
-      blobs.set(id, blob)
+      if (blob) put.push([id, blob])
       if (blob) named[id] = blob.size
     }
   }
   const draft: StoredDraft = { savedAt: now, values: marked, pictures: named }
-  if (JSON.stringify(draft).length > DRAFT_LIMIT || !store(storage, key, draft)) return false
+  if (JSON.stringify(draft).length > DRAFT_LIMIT || !store(storage, key, draft)) return undefined
+  return { key, draft, put, gone: Object.keys(before).filter((id) => !(id in named)), known, now }
+}
 
-  if (pictures) {
-    let own = Object.entries(named).reduce((n, [id, b]) => n + (blobs.has(id) ? 0 : b), 0)
-    const lost: string[] = []
-    for (const [id, blob] of blobs) {
-      if (blob && (await putPicture(storage, pictures, key, pictureName(key, id), blob, own, now))) own += blob.size
-      else lost.push(id)
-    }
-    if (lost.length) {
-      for (const id of lost) {
-        delete named[id]
-        known.forEach((value, picture) => value === id && known.delete(picture))
-      }
-      // Unless the draft was thrown away meanwhile.
-      if (attempt(() => storage.getItem(key), null) !== null) store(storage, key, draft)
-    }
-    const gone = Object.keys(before).filter((id) => !(id in named))
-    if (gone.length) await pictures.delMany(gone.map((id) => pictureName(key, id))).catch(() => undefined)
+/** Keeps the pictures the text names and drops those it no longer does; the text loses those that found no room. */
+export async function keepPictures(storage: DraftStorage, pictures: PictureStore | undefined, job: PictureJob) {
+  const { key, draft, now, known } = job
+  const named = draft.pictures ?? {}
+  let own = Object.entries(named).reduce((n, [id, b]) => n + (job.put.some(([p]) => p === id) ? 0 : b), 0)
+  const lost: string[] = []
+  for (const [id, blob] of job.put) {
+    if (pictures && (await putPicture(storage, pictures, key, pictureName(key, id), blob, own, now))) own += blob.size
+    else lost.push(id)
   }
-  return true
+  if (lost.length) {
+    for (const id of lost) {
+      delete named[id]
+      known.forEach((value, picture) => value === id && known.delete(picture))
+    }
+    // Unless the draft was written anew or thrown away meanwhile.
+    if (readDraft(attempt(() => storage.getItem(key), null), now)?.savedAt === draft.savedAt) store(storage, key, draft)
+  }
+  if (pictures && job.gone.length) await pictures.delMany(job.gone.map((id) => pictureName(key, id))).catch(() => undefined)
 }

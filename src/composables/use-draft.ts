@@ -142,6 +142,15 @@ function withoutMarks(value: unknown): unknown {
   return value
 }
 
+let writer: typeof import('./draft-writer') | undefined
+const loadWriter = () => import('./draft-writer').then((w) => (writer = w))
+
+/**
+ * Drafts are written and read back one after another, for the whole page: a form left with a
+ * write under way and opened again at once reads what that write kept, pictures included.
+ */
+let queue: Promise<unknown> = Promise.resolve()
+
 const pictureStore = () => import('./draft-pictures').then((m) => m.idbPictures())
 
 /**
@@ -172,11 +181,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
 
   const snapshot = () => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, isRef(source) ? source.value : { ...source }]))
 
-  let writer: Promise<typeof import('./draft-writer')> | undefined
-  const loadWriter = () => (writer ??= import('./draft-writer'))
   let clears = 0
-  /** Writes one after another, after the pictures came back: a write never races the one before. */
-  let queue: Promise<unknown> = Promise.resolve()
   function write() {
     clearTimeout(timer)
     timer = undefined
@@ -184,14 +189,19 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
     const values = storable(snapshot(), never)
     const at = now()
     const round = clears
+    // The text is kept at once where the writer is here, so a form opened right after reads it.
+    const job = writer ? writer.writeText(storage, key, values, at, known) : null
     queue = queue
       .then(() => Promise.all([loadWriter(), pictures()]))
-      // A draft cleared meanwhile stays cleared.
-      .then(([w, store]) => (round === clears ? w.writeDraft(storage, store, key, values, at, known) : true))
-      .then((kept) => {
-        if (kept || told) return
-        told = true
-        toast(DRAFT_NOT_KEPT)
+      .then(async ([w, store]) => {
+        // A draft cleared meanwhile stays cleared.
+        if (round !== clears) return
+        const kept = job === null ? w.writeText(storage, key, values, at, known) : job
+        if (kept) await w.keepPictures(storage, store, kept)
+        else if (!told) {
+          told = true
+          toast(DRAFT_NOT_KEPT)
+        }
       })
       .catch(() => undefined)
   }
@@ -232,7 +242,8 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
     : (() => {
         const placed = JSON.stringify([...marked].map((name) => snapshot()[name]))
         const ids = [...marked].flatMap((name) => collectIds(values[name]))
-        return Promise.all([import('./draft-pictures'), pictures()])
+        return queue
+          .then(() => Promise.all([import('./draft-pictures'), pictures()]))
           .then(async ([m, store]) => {
             const found = await m.loadPictures(store, key, ids)
             if (gone) return
@@ -246,7 +257,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
             missing.value = true
           })
       })()
-  queue = ready
+  queue = queue.then(() => ready)
 
   watch(snapshot, () => {
     if (!acted) return
