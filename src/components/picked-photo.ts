@@ -1,22 +1,15 @@
 import type { Ref } from 'vue'
 import { selectPhoto } from '@/shell/native'
-import { preparing } from '@/shell/screen-state'
-
-/** Counts a picture as being made ready until the step that puts it in place settles. */
-function track(placing: Promise<unknown>) {
-  preparing.add(placing)
-  const done = () => void preparing.delete(placing)
-  placing.then(done, done)
-}
+import type { PictureWork } from '@/shell/screen-state'
 
 /**
  * Asks the native album for one picture and hands `take` the promise of it made ready
  * (scaled down where it is large). What `take` returns, the step that puts the picture in
- * its place, counts as out until it settles, so a submission waits for it; `take` returns
+ * its place, counts in the form's `work` until it settles, so its submission waits for it; `take` returns
  * nothing for a reply it does not want. The preparing code starts loading with the tap,
  * while the resident is still choosing.
  */
-export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined) {
+export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined, work?: PictureWork) {
   const preparing = import('./photo-prep')
   preparing.then((m) => m.warmUp(), () => {})
   // The coming tile's code, so it can show as soon as the picture arrives.
@@ -25,7 +18,7 @@ export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | u
     // Without its code (the chunk did not load) the picture goes as picked.
     const ready = preparing.then((m) => m.preparePhoto(picked), () => picked)
     const placed = take(ready)
-    if (placed) track(placed)
+    if (placed) work?.add(placed)
   })
 }
 
@@ -40,7 +33,7 @@ let picked = 0
 const order = new WeakMap<PictureSlots['coming'], Promise<unknown>>()
 
 /** Adds one picture to a list: a coming tile at once, the picture in its place once ready, after those picked before it. */
-export function pickInto(list: PictureSlots) {
+export function pickInto(list: PictureSlots, work?: PictureWork) {
   pickPhoto((ready) => {
     // A late reply may arrive after the limit was reached through another tap.
     if (list.pictures.value.length + list.coming.value.length >= list.limit) return undefined
@@ -52,5 +45,5 @@ export function pickInto(list: PictureSlots) {
     })
     order.set(list.coming, placed)
     return placed
-  })
+  }, work)
 }

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { useSubmit, type SubmitOptions } from './use-submit'
 import { ApiError, type ApiResult } from '@/shell/api-client'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn() }))
 const { toast } = await import('@/shell/feedback')
 
 function host(options: SubmitOptions<unknown>) {
