@@ -38,13 +38,11 @@ const store = (storage: DraftStorage, key: string, draft: StoredDraft) => attemp
  * and with them every picture no draft names any more.
  */
 export async function sweepDrafts(storage: DraftStorage, pictures: PictureStore | undefined, now: number) {
-  const live = new Map<string, StoredDraft>()
-  for (const d of keptDrafts(storage, now)) {
-    if (d.draft) live.set(d.key, d.draft)
-    else attempt(() => storage.removeItem(d.key), undefined)
-  }
+  for (const d of keptDrafts(storage, now)) if (!d.draft) attempt(() => storage.removeItem(d.key), undefined)
   if (!pictures) return
   const names = await pictures.names().catch(() => [] as string[])
+  // The drafts as they are now: a picture is named in its text before it is written.
+  const live = new Map(keptDrafts(storage, now).flatMap((d) => (d.draft ? [[d.key, d.draft] as const] : [])))
   const orphans = names.filter((name) => {
     const parts = nameParts(name)
     return !parts || !(parts.id in (live.get(parts.draft)?.pictures ?? {}))

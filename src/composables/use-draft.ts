@@ -259,15 +259,25 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
       })()
   queue = queue.then(() => ready)
 
-  watch(snapshot, () => {
+  /** A picture not yet in the draft: it is written at once, since the web view may close any moment after a pick. */
+  const unkept = (value: unknown): boolean =>
+    typeof value === 'string' ? value.startsWith('data:image/') && !known.has(value) : !!value && typeof value === 'object' && Object.values(value).some(unkept)
+
+  watch(snapshot, (values) => {
     if (!acted) return
     clearTimeout(timer)
-    timer = setTimeout(write, options.delayMs ?? 300)
+    const fresh = unkept(storable(values, never))
+    timer = setTimeout(write, fresh ? 0 : (options.delayMs ?? 300))
   }, { deep: true })
 
   // A change after the resident touched, typed or tapped is theirs; one before it is the screen's loading.
   const onAct = () => {
-    if (!acted && storage) void Promise.all([loadWriter(), pictures()]).then(([w, store]) => w.sweepDrafts(storage, store, now()), () => {})
+    // In the line of writes, so that it never takes a picture being written for one not named.
+    if (!acted && storage)
+      queue = queue
+        .then(() => Promise.all([loadWriter(), pictures()]))
+        .then(([w, store]) => w.sweepDrafts(storage, store, now()))
+        .catch(() => undefined)
     acted = true
   }
   const acts = ['input', 'change', 'click', 'keydown'] as const

@@ -85,9 +85,9 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
           clearDraft(submission)
           await options.onAccepted(reply)
         }
-      } else if (outcome.kind === 'failed') {
+      } else {
         unanswered.value = unansweredPrint(form) !== undefined
-        ;(options.onFailed ?? speakFailure)(outcome.error)
+        if (outcome.kind === 'failed') (options.onFailed ?? speakFailure)(outcome.error)
       }
     },
   }
