@@ -111,9 +111,12 @@ export async function idbPictures(): Promise<PictureStore | undefined> {
   if (typeof indexedDB === 'undefined') return undefined
   const { createStore, set, getMany, delMany, keys } = await import('idb-keyval')
   const store = createStore('resident-drafts', 'pictures')
+  // Kept as plain bytes and their type: WebKit refuses Blobs in some of its data stores (private ones among them).
+  type Kept = { type: string; bytes: ArrayBuffer }
+  const asBlob = (kept: Kept | undefined) => (kept && kept.bytes instanceof ArrayBuffer ? new Blob([kept.bytes], { type: kept.type }) : undefined)
   shared = {
-    put: (name, picture) => set(name, picture, store),
-    getMany: (names) => getMany<Blob>(names, store),
+    put: async (name, picture) => set(name, { type: picture.type, bytes: await picture.arrayBuffer() } satisfies Kept, store),
+    getMany: (names) => getMany<Kept>(names, store).then((all) => all.map(asBlob)),
     delMany: (names) => delMany(names, store),
     names: () => keys<string>(store).then((all) => all.filter((k): k is string => typeof k === 'string')),
   }
