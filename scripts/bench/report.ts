@@ -2,6 +2,7 @@ import { COLD_START_BUDGET } from '../cold-start.ts'
 import { photoMisses, photoSection, type PhotoFigures } from './photos.ts'
 import { sessionMisses, sessionReport, type SessionFigures } from './session.ts'
 import { uploadMissed, uploadSection, type UploadFigures } from './upload.ts'
+import { draftMisses, draftSection, type DraftFigures } from './drafts.ts'
 import { abSection, type AbFigures } from './ab.ts'
 import type { ColdStart } from './lighthouse.ts'
 import { SWEEP_ENTRIES, SWEEP_LIMIT_MS, type ListFigures } from './list-sweep.ts'
@@ -31,6 +32,7 @@ export interface ReportFigures {
   pass?: PassFigures
   photos?: PhotoFigures
   upload?: UploadFigures
+  drafts?: DraftFigures
   session?: SessionFigures
   ab?: AbFigures
   /** Every file some cold start loads, with its compressed sizes. */
@@ -40,7 +42,7 @@ export interface ReportFigures {
 
 /** bench/report.md's lines, and every target missed. */
 export function benchReport(figures: ReportFigures): { lines: string[]; misses: string[] } {
-  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, session, ab, chunkFiles, sizeOf } = figures
+  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, drafts, session, ab, chunkFiles, sizeOf } = figures
   const kb = (n: number) => (n / KB).toFixed(1)
   const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
   const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1500, lcp: 1800, tbt: 50, cls: 0.02 }
@@ -89,6 +91,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
     ...photoMisses(photos),
     ...(upload && uploadMissed(upload).length ? [`photos on a slow uplink: ${uploadMissed(upload).join(', ')}`] : []),
+    ...draftMisses(drafts),
     ...(session ? sessionMisses(session) : []),
   ]
   const spaced = (n: number) => n.toLocaleString('en').replace(/,/g, ' ')
@@ -142,6 +145,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     '',
     ...photoSection(photos),
     ...uploadSection(upload),
+    ...draftSection(drafts),
     ...sessionReport(session),
     ...abSection(ab),
     '',
