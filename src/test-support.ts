@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installApiClient } from '@/shell/api'
+import { loadSubmitFlow } from '@/composables/use-submit'
 import { installNative } from '@/shell/native'
 import { useUserStore, type UserStore } from '@/shell/user-store'
 import type { ApiClient, ApiRequest, ApiResult } from '@/shell/api-client'
@@ -87,6 +88,8 @@ export async function mountScreen(
   await router.push(address)
   await router.isReady()
   const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  // In the app the sending code comes once the form has shown; a test taps at once.
+  await loadSubmitFlow()
   await flushPromises()
   return { wrapper, router, store, pinia }
 }

@@ -1,11 +1,13 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import type { Ref, ShallowRef } from 'vue'
 import type { SendProgress } from '@/shell/api-client'
+import type { PictureWork } from '@/shell/screen-state'
 
 /*
  * Submissions belong to the app, not to the screen that sent them: one goes on when the
  * resident leaves its form, and its outcome is dealt with by whichever screen of that form is
  * shown then, or said wherever the resident is. A send that got no answer is remembered for
  * its form, with the print of its content, so the form can say the last send may have arrived.
+ * What a form needs as it is set up is here; sending, in submit-flow.ts, loads after the screen.
  */
 
 /** One screen of a form waiting on its submission. */
@@ -38,101 +40,32 @@ export interface Submission {
 
 /** Submissions under way, by their form, for each app on the page (its store stands for it). */
 const apps = new WeakMap<object, Map<string, Submission>>()
-const runningIn = (app: object) => apps.get(app) ?? apps.set(app, new Map()).get(app)!
+export const runningIn = (app: object) => apps.get(app) ?? apps.set(app, new Map()).get(app)!
 
 export const runningFor = (app: object, form: string | undefined) => (form === undefined ? undefined : runningIn(app).get(form))
-
-/** Whether the outcome reached a screen of the form still shown, and which one. */
-export function shownWaiter(submission: Submission): Waiter | undefined {
-  return [...submission.waiters].reverse().find((w) => w.alive())
-}
-
-/**
- * Starts a submission of `form`: `send` runs at once; `finish` deals with the outcome the app
- * owes whatever screen shows (the draft, the unanswered mark), then the shown screen of the
- * form gets it, or `elsewhere` speaks where there is none.
- */
-export function startSubmission(
-  app: object,
-  form: string | undefined,
-  send: (submission: Submission) => Promise<unknown>,
-  finish: (outcome: Outcome) => void,
-  elsewhere: (outcome: Outcome) => void,
-  waiter: Waiter,
-): Submission {
-  const submission: Submission = { form, progress: shallowRef(), asking: shallowRef(false), waiters: [waiter], cleared: new Set(), done: Promise.resolve() }
-  const running = runningIn(app)
-  if (form !== undefined) running.set(form, submission)
-  submission.done = (async () => {
-    let outcome: Outcome
-    try {
-      outcome = { kind: 'answered', reply: await send(submission) }
-    } catch (error) {
-      outcome = error === WITHDRAWN ? { kind: 'withdrawn' } : { kind: 'failed', error }
-    }
-    submission.progress.value = undefined
-    if (form !== undefined && running.get(form) === submission) running.delete(form)
-    try {
-      finish(outcome)
-      const shown = shownWaiter(submission)
-      if (shown) await shown.settle(outcome, submission)
-      else elsewhere(outcome)
-    } catch {
-      // What a screen does with its outcome is its own; the submission has ended either way.
-    }
-  })()
-  return submission
-}
 
 /** Thrown by a submission the resident chose not to send after all. */
 export const WITHDRAWN = Symbol('withdrawn')
 
-/** How long the app says that a send got no answer: the window a back end remembers its key. */
-export const UNANSWERED_LIFETIME_MS = 24 * 60 * 60 * 1000
-export const UNANSWERED_STORE = 'unanswered-submissions'
-
-type Unanswered = Record<string, { print: string; at: number }>
-
-type Store = Pick<Storage, 'getItem' | 'setItem'>
-const phone = (): Store | undefined => {
-  try {
-    return localStorage
-  } catch {
-    return undefined
+/** A form's submitting, as its screen set it up; submit-flow.ts does the rest. */
+export interface FormState {
+  options: {
+    checks?: () => readonly { fails: () => boolean; message: string }[]
+    onInvalid?: (failure: never) => void
+    send: () => Promise<unknown>
+    onAccepted: (reply: never) => void | Promise<void>
+    onFailed?: (error: unknown) => void
+    draft?: { clear: () => void }
+    acceptedElsewhere?: string | false
   }
-}
-
-function readAll(storage: Store | undefined, now: number): Unanswered {
-  try {
-    const value: unknown = JSON.parse(storage?.getItem(UNANSWERED_STORE) ?? 'null')
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
-    return Object.fromEntries(
-      Object.entries(value as Unanswered).filter(([, e]) => typeof e?.print === 'string' && typeof e.at === 'number' && e.at <= now && now - e.at < UNANSWERED_LIFETIME_MS),
-    )
-  } catch {
-    return {}
-  }
-}
-
-function writeAll(storage: Store | undefined, all: Unanswered) {
-  try {
-    storage?.setItem(UNANSWERED_STORE, JSON.stringify(all))
-  } catch {
-    // Full or refused: the form cannot say it after a reload, but the key is kept apart.
-  }
-}
-
-/** The print of the form's last send that got no answer, if it is recent. */
-export function unansweredPrint(form: string | undefined, now = Date.now(), storage = phone()): string | undefined {
-  return form === undefined ? undefined : readAll(storage, now)[form]?.print
-}
-
-/** Remembers (a print) or forgets (undefined) the form's send that got no answer. */
-export function markUnanswered(form: string | undefined, print: string | undefined, now = Date.now(), storage = phone()) {
-  if (form === undefined) return
-  const all = readAll(storage, now)
-  if (print === undefined && !(form in all)) return
-  if (print === undefined) delete all[form]
-  else all[form] = { print, at: now }
-  writeAll(storage, all)
+  accepted: (reply: never) => boolean
+  app: object
+  form: string | undefined
+  alive: () => boolean
+  pictures: PictureWork
+  /** Shown as sending while its pictures or its code come. */
+  preparing: Ref<boolean>
+  current: ShallowRef<Submission | undefined>
+  unanswered: Ref<boolean>
+  waiter: Waiter
 }

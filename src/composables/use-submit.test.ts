@@ -4,7 +4,7 @@ import { defineComponent, h, inject } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useSubmit, type SubmitOptions } from './use-submit'
+import { loadSubmitFlow, useSubmit, type SubmitOptions } from './use-submit'
 import { ApiError, type ApiResult } from '@/shell/api-client'
 import { currentSubmission } from '@/shell/progress'
 import { UNANSWERED_NOTICE, type UnansweredNotice } from '@/shell/screen-state'
@@ -14,6 +14,8 @@ vi.mock('./ask-new-submission', () => ({ askNewSubmission: vi.fn(async () => fal
 vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn() }))
 const { toast, successNotice } = await import('@/shell/feedback')
 const { askNewSubmission } = await import('./ask-new-submission')
+// In the app the sending code comes once the form has shown; a test taps at once.
+await loadSubmitFlow()
 
 function host(options: SubmitOptions<unknown>) {
   let handle!: ReturnType<typeof useSubmit>
