@@ -1,5 +1,7 @@
 import { DRAFT_LIMIT, DRAFT_PREFIX, readDraft, type DraftStorage, type StoredDraft } from './use-draft'
-import { markPictures, nameParts, pictureBlob, pictureName, picturesToDrop, PICTURES_TOTAL, type PictureStore } from './draft-pictures'
+import { toast } from '@/shell/feedback'
+import { DRAFT_NOT_KEPT } from './use-draft'
+import { isMark, loadPictures, markPictures, nameParts, pictureBlob, pictureName, picturesToDrop, PICTURES_TOTAL, resolvePictures, type PictureStore } from './draft-pictures'
 
 /*
  * Writing drafts, loaded once the resident first changes something: opening a form only
@@ -139,4 +141,61 @@ export async function keepPictures(storage: DraftStorage, pictures: PictureStore
     if (readDraft(attempt(() => storage.getItem(key), null), now)?.savedAt === draft.savedAt) store(storage, key, draft)
   }
   if (pictures && job.gone.length) await pictures.delMany(job.gone.map((id) => pictureName(key, id))).catch(() => undefined)
+}
+
+/**
+ * Drafts are written and read back one after another, for the whole page: a form left with a
+ * write under way and opened again at once reads what that write kept, pictures included.
+ */
+let queue: Promise<unknown> = Promise.resolve()
+const inLine = (step: () => unknown) => (queue = queue.then(step).catch(() => undefined))
+
+/** One write of a form's draft, as the form hands it over. */
+export interface DraftWrite {
+  storage: DraftStorage
+  pictures: () => Promise<PictureStore | undefined>
+  key: string
+  values: Record<string, unknown>
+  at: number
+  known: Map<string, string>
+  /** Whether the resident was told the text could not be kept: once a form is enough. */
+  said: { told: boolean }
+  /** The draft was thrown away since: it stays so. */
+  stale: () => boolean
+}
+
+/** Keeps the text at once, its pictures in the line of writes. */
+export function write(job: DraftWrite) {
+  const kept = job.stale() ? undefined : writeText(job.storage, job.key, job.values, job.at, job.known)
+  if (!kept && !job.stale() && !job.said.told) {
+    job.said.told = true
+    toast(DRAFT_NOT_KEPT)
+  }
+  if (kept) inLine(async () => (job.stale() ? undefined : keepPictures(job.storage, await job.pictures(), kept)))
+}
+
+/** Sweeps old drafts in the line of writes, so that it never takes a picture being written for one not named. */
+export function sweep(storage: DraftStorage, pictures: () => Promise<PictureStore | undefined>, now: number) {
+  inLine(async () => sweepDrafts(storage, await pictures(), now))
+}
+
+/** Drops the pictures a thrown-away draft kept. */
+export function dropKept(pictures: () => Promise<PictureStore | undefined>, key: string, kept: Record<string, number>) {
+  inLine(async () => (await pictures())?.delMany(Object.keys(kept).map((id) => pictureName(key, id))))
+}
+
+/** The pictures of a draft's `names` read back, once the writes before are done; `lost` when some could not be. */
+export function bringBack(pictures: () => Promise<PictureStore | undefined>, key: string, values: Record<string, unknown>, names: string[]) {
+  const ids = new Set<string>()
+  const collect = (value: unknown): void => {
+    if (isMark(value)) ids.add(value.$picture)
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect)
+  }
+  names.forEach((name) => collect(values[name]))
+  const back = queue.then(async () => {
+    const found = await loadPictures(await pictures(), key, [...ids])
+    return { found, resolved: resolvePictures(values, found) as Record<string, unknown>, lost: found.size < ids.size }
+  })
+  queue = back.catch(() => undefined)
+  return back
 }

@@ -2,7 +2,6 @@ import { isRef, onBeforeUnmount, provide, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useUserStore } from '@/shell/user-store'
 import { DRAFT_NOTICE, remountScreen } from '@/shell/screen-state'
-import { toast } from '@/shell/feedback'
 import { digest64 } from './digest'
 import type { PictureStore } from './draft-pictures'
 
@@ -132,8 +131,6 @@ export function readDraft(text: string | null, now: number): StoredDraft | undef
 
 /** A picture mark of a stored draft, left out of what is restored at once. */
 const isMark = (value: unknown) => !!value && typeof value === 'object' && typeof (value as { $picture?: unknown }).$picture === 'string'
-const hasMarks = (value: unknown): boolean =>
-  isMark(value) || (Array.isArray(value) ? value.some(hasMarks) : !!value && typeof value === 'object' && Object.values(value).some(hasMarks))
 /** The stored values without their pictures: lists without them, a picture field without a value. */
 function withoutMarks(value: unknown): unknown {
   if (isMark(value)) return undefined
@@ -144,13 +141,6 @@ function withoutMarks(value: unknown): unknown {
 
 let writer: typeof import('./draft-writer') | undefined
 const loadWriter = () => import('./draft-writer').then((w) => (writer = w))
-
-/**
- * Drafts are written and read back one after another, for the whole page: a form left with a
- * write under way and opened again at once reads what that write kept, pictures included.
- */
-let queue: Promise<unknown> = Promise.resolve()
-
 const pictureStore = () => import('./draft-pictures').then((m) => m.idbPictures())
 
 /**
@@ -177,33 +167,20 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   let timer: ReturnType<typeof setTimeout> | undefined
   /** Each picture's id in the draft, by its text, so a picture is written once. */
   const known = new Map<string, string>()
-  let told = false
 
   const snapshot = () => Object.fromEntries(Object.entries(sources).map(([name, source]) => [name, isRef(source) ? source.value : { ...source }]))
 
   let clears = 0
+  const said = { told: false }
   function write() {
     clearTimeout(timer)
     timer = undefined
     if (gone || !storage || !acted) return
-    const values = storable(snapshot(), never)
-    const at = now()
     const round = clears
+    const job = { storage, pictures, key, values: storable(snapshot(), never), at: now(), known, said, stale: () => round !== clears }
     // The text is kept at once where the writer is here, so a form opened right after reads it.
-    const job = writer ? writer.writeText(storage, key, values, at, known) : null
-    queue = queue
-      .then(() => Promise.all([loadWriter(), pictures()]))
-      .then(async ([w, store]) => {
-        // A draft cleared meanwhile stays cleared.
-        if (round !== clears) return
-        const kept = job === null ? w.writeText(storage, key, values, at, known) : job
-        if (kept) await w.keepPictures(storage, store, kept)
-        else if (!told) {
-          told = true
-          toast(DRAFT_NOT_KEPT)
-        }
-      })
-      .catch(() => undefined)
+    if (writer) writer.write(job)
+    else void loadWriter().then((w) => w.write(job), () => undefined)
   }
 
   function restore(draft: Record<string, unknown>, only?: ReadonlySet<string>) {
@@ -222,14 +199,13 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   const draft = options.offer === false ? undefined : readDraft(text, now())
   const drop = (kept: Record<string, number> | undefined) => {
     attempt(() => storage?.removeItem(key), undefined)
-    const ids = Object.keys(kept ?? {})
-    if (ids.length) void pictures().then((store) => store?.delMany(ids.map((id) => `${key}#${id}`)), () => undefined)
+    if (kept && Object.keys(kept).length) void loadWriter().then((w) => w.dropKept(pictures, key, kept), () => undefined)
   }
   // This form's draft past its lifetime (or not to be offered) goes now; others' go once the resident changes something.
   if (text !== null && !draft) drop(readDraft(text, now())?.pictures)
   const before = JSON.stringify(storable(snapshot(), never))
   const values = draft ? storable(draft.values, never) : {}
-  const marked = new Set(Object.keys(values).filter((name) => hasMarks(values[name])))
+  const marked = new Set(Object.keys(values).filter((name) => JSON.stringify(values[name]).includes('"$picture"')))
   if (draft) restore(withoutMarks(values) as Record<string, unknown>)
   // A draft that changes nothing is not offered as one.
   const restored = draft !== undefined && (marked.size > 0 || JSON.stringify(storable(snapshot(), never)) !== before)
@@ -240,24 +216,22 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   const ready = !marked.size
     ? Promise.resolve()
     : (() => {
-        const placed = JSON.stringify([...marked].map((name) => snapshot()[name]))
-        const ids = [...marked].flatMap((name) => collectIds(values[name]))
-        return queue
-          .then(() => Promise.all([import('./draft-pictures'), pictures()]))
-          .then(async ([m, store]) => {
-            const found = await m.loadPictures(store, key, ids)
+        const placed = () => JSON.stringify([...marked].map((name) => snapshot()[name]))
+        const before = placed()
+        return loadWriter()
+          .then((w) => w.bringBack(pictures, key, values, [...marked]))
+          .then(({ found, resolved, lost }) => {
             if (gone) return
-            if (JSON.stringify([...marked].map((name) => snapshot()[name])) === placed) {
-              restore(m.resolvePictures(values, found) as Record<string, unknown>, marked)
+            if (placed() === before) {
+              restore(resolved, marked)
               for (const [id, picture] of found) known.set(picture, id)
             }
-            missing.value = found.size < new Set(ids).size
+            missing.value = lost
           })
           .catch(() => {
             missing.value = true
           })
       })()
-  queue = queue.then(() => ready)
 
   /** A picture not yet in the draft: it is written at once, since the web view may close any moment after a pick. */
   const unkept = (value: unknown): boolean =>
@@ -273,11 +247,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   // A change after the resident touched, typed or tapped is theirs; one before it is the screen's loading.
   const onAct = () => {
     // In the line of writes, so that it never takes a picture being written for one not named.
-    if (!acted && storage)
-      queue = queue
-        .then(() => Promise.all([loadWriter(), pictures()]))
-        .then(([w, store]) => w.sweepDrafts(storage, store, now()))
-        .catch(() => undefined)
+    if (!acted && storage) void loadWriter().then((w) => w.sweep(storage, pictures, now()), () => undefined)
     acted = true
   }
   const acts = ['input', 'change', 'click', 'keydown'] as const
@@ -321,12 +291,4 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   })
 
   return { restored, clear, key, ready }
-}
-
-/** The picture ids a stored value refers to. */
-function collectIds(value: unknown, into: string[] = []): string[] {
-  if (isMark(value)) into.push((value as { $picture: string }).$picture)
-  else if (Array.isArray(value)) for (const v of value) collectIds(v, into)
-  else if (value && typeof value === 'object') for (const v of Object.values(value)) collectIds(v, into)
-  return into
 }

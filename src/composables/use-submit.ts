@@ -120,5 +120,5 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
 
   provide(UNANSWERED_NOTICE, { shown: state.unanswered, again: () => void submit(), anew: () => void later((m) => m.anew(state)) })
 
-  return { submitting, submit }
+  return { submitting, submit, pictures: state.pictures }
 }

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, provide, ref, type ComponentInternalInstance, type InjectionKey, type Ref } from 'vue'
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { SendProgress } from './api-client'
 
 /*
@@ -64,18 +64,10 @@ export function pictureWork(): PictureWork {
 }
 
 const PICTURE_WORK: InjectionKey<PictureWork> = Symbol('picture work')
-const made = new WeakMap<ComponentInternalInstance, PictureWork>()
 
-/**
- * The picture work of the form being set up: the one its screen started (a picture list
- * inside it finds that), or a new one for this screen and what it holds.
- */
+/** The picture work of the form being set up: its screen's (a picture list inside it finds that), or a new one for what this one holds. */
 export function useFormPictures(): PictureWork {
-  const instance = getCurrentInstance()
-  const own = instance && made.get(instance)
-  if (own) return own
   const work = inject(PICTURE_WORK, undefined) ?? pictureWork()
-  if (instance) made.set(instance, work)
   provide(PICTURE_WORK, work)
   return work
 }
