@@ -249,8 +249,8 @@ test.describe('a submission or an action that gets no answer', () => {
       )
       await recipe.send(page)
       await expect(toastText(page)).toHaveText(says)
-      // It may have arrived: the form says so.
-      await expect(unansweredLine(page)).toBeVisible()
+      // It may have arrived: the form says so (a screen taking no token is nobody's, and keeps nothing).
+      if (recipe.route !== '/pay') await expect(unansweredLine(page)).toBeVisible()
       expect(refused).toBe(1)
       expect(page.url()).toBe(filled.url)
       expect(await formState(page)).toEqual(filled.state)
