@@ -108,7 +108,7 @@ test.describe('filing a complaint', () => {
       await submit(page)
       await expect(toastText(page)).toHaveText(shown)
       await expect(page.getByText('提交中')).toBeHidden()
-      await expect(page.getByText('提交成功')).toHaveCount(0)
+      await expect(page.getByText('提交成功', { exact: true })).toHaveCount(0)
       await expect(page).toHaveURL(/#\/complaint\?/)
     }
     await request.delete(`${backEnd.url}/__control/faults`)

@@ -1,5 +1,5 @@
 import type { Page, APIRequestContext } from '@playwright/test'
-import { test, expect } from './support'
+import { test, expect, type NativeApp } from './support'
 import { FORM_RECIPES, WIZARD_IDENTITY_STEP } from './fault-cases'
 import { address, creds, formState, startSweep, visit, type Sweep } from './sweep'
 
@@ -136,5 +136,85 @@ test.describe('drafts outlive the web view', () => {
     await reload(page, sweep)
     expect(await formState(page)).toEqual(fresh)
     await expect(notice(page)).toHaveCount(0)
+  })
+})
+
+/** The thumbnails a form shows, as their pictures. */
+const thumbs = (page: Page) => page.locator('.photo-list__thumb').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+
+/** The pictures kept for drafts in the phone's IndexedDB; -1 before any was kept. */
+const keptPictures = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'resident-drafts')) return -1
+    return new Promise<number>((done, fail) => {
+      const open = indexedDB.open('resident-drafts')
+      open.onerror = () => fail(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('pictures')) return done((db.close(), -1))
+        const count = db.transaction('pictures').objectStore('pictures').count()
+        count.onsuccess = () => done((db.close(), count.result))
+      }
+    })
+  })
+
+/** Adds a camera photo of that size and waits for its thumbnail. */
+async function addPhoto(page: Page, native: NativeApp, width: number, height = 3000) {
+  const before = await page.locator('.photo-list__thumb').count()
+  await native.configure({ photoFixture: { width, height } })
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await expect(page.locator('.photo-list__thumb')).toHaveCount(before + 1, { timeout: 15_000 })
+}
+
+test.describe('drafts keep their pictures', () => {
+  test('eight 12-megapixel photos of the maintenance confirmation come back in a new web view, in their order', async ({ page, backEnd, native }) => {
+    test.setTimeout(90_000)
+    const sweep = await startSweep(page, backEnd, false)
+    await openAfresh(sweep, '/repair/maintainConfirm', { id: '505' })
+    await expect(page.getByText('加载中...')).toHaveCount(0)
+    await page.getByLabel('备注', { exact: true }).fill('墙面仍有裂缝')
+    for (let i = 0; i < 8; i++) await addPhoto(page, native, 4000 - i * 16)
+    const picked = await thumbs(page)
+    expect(new Set(picked).size).toBe(8)
+    await expect.poll(() => keptPictures(page), { timeout: 10_000 }).toBe(8)
+    // The text stays small in local storage: the pictures are kept apart, as their bytes.
+    const [[, text]] = await page.evaluate(drafts)
+    expect(text.length).toBeLessThan(5000)
+    expect(text).not.toContain('base64')
+
+    const second = await page.context().newPage()
+    await second.goto(`${backEnd.url}/${address('/repair/maintainConfirm', { id: '505' })}`)
+    await expect(notice(second)).toHaveText(/^已恢复上次未提交的内容/)
+    await expect.poll(() => thumbs(second), { timeout: 1000 }).toEqual(picked)
+    await expect(notice(second)).not.toContainText('部分图片')
+    expect(await second.getByLabel('备注', { exact: true }).inputValue()).toBe('墙面仍有裂缝')
+    await second.close()
+    expect(sweep.errors).toEqual([])
+  })
+
+  test('repair, complaint and renovation forms each left with four photos all keep theirs, typed text included', async ({ page, backEnd, native }) => {
+    test.setTimeout(120_000)
+    const sweep = await startSweep(page, backEnd, false)
+    const recipes = ['repair request', 'complaint', 'renovation report'].map((name) => FORM_RECIPES.find((r) => r.name === name)!)
+    const left: Awaited<ReturnType<typeof formState>>[] = []
+    let pictures = 0
+    for (const [n, recipe] of recipes.entries()) {
+      await openAfresh(sweep, recipe.route, recipe.query)
+      // The recipe's own picture is the small fixture; three camera photos of other sizes follow.
+      await native.configure({ photoFixture: undefined })
+      await recipe.fill(page)
+      for (let i = 0; i < 3; i++) await addPhoto(page, native, 4000 - (n * 3 + i) * 16)
+      pictures += 4
+      await expect.poll(() => keptPictures(page), { timeout: 10_000 }).toBe(pictures)
+      left.push(await formState(page))
+      expect(left.at(-1)!.pictures).toHaveLength(4)
+    }
+    expect((await page.evaluate(drafts)).length).toBe(3)
+    for (const [i, recipe] of recipes.entries()) {
+      await openAfresh(sweep, recipe.route, recipe.query)
+      await expect.poll(() => formState(page)).toEqual(left[i])
+      await expect(notice(page)).not.toContainText('部分图片')
+    }
+    expect(sweep.errors).toEqual([])
   })
 })

@@ -321,7 +321,7 @@ test.describe('maintenance log and confirmation', () => {
     await expect(toastText(page)).toHaveText('该维修已确认，请勿重复提交')
     expect((await lastBody(backEnd, '/pms/maintenance/log/maintenanceConfirm')).status).toBe('1')
     await expect(page).toHaveURL(/maintainConfirm/)
-    await expect(page.getByText('提交成功')).toHaveCount(0)
+    await expect(page.getByText('提交成功', { exact: true })).toHaveCount(0)
   })
 
   test('a failed confirmation shows "提交失败" and keeps the form; a retry goes through', async ({ page, openScreen, backEnd }) => {

@@ -221,6 +221,7 @@ test.describe('a first load that gets no answer', () => {
 })
 
 const NO_REPLY = '网络异常，请稍后重试'
+const unansweredLine = (page: Page) => page.getByRole('status').filter({ hasText: '上次提交未收到回应，可能已提交成功' })
 
 /** The forms and actions, filled as the fault sweep fills them; the confirmation keeps its own notice. */
 const SUBMISSIONS: { recipe: string; says: string }[] = [
@@ -248,10 +249,106 @@ test.describe('a submission or an action that gets no answer', () => {
       )
       await recipe.send(page)
       await expect(toastText(page)).toHaveText(says)
+      // It may have arrived: the form says so (a screen taking no token is nobody's, and keeps nothing).
+      if (recipe.route !== '/pay') await expect(unansweredLine(page)).toBeVisible()
       expect(refused).toBe(1)
       expect(page.url()).toBe(filled.url)
       expect(await formState(page)).toEqual(filled.state)
       expect(await backEnd.requests(recipe.submit.path)).toHaveLength(0)
     })
   }
+})
+
+/** The repair form, filled, with two photos. */
+async function fillRepair(page: Page) {
+  await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+  await page.getByPlaceholder('请输入故障位置').fill('车库 B2-036')
+  await page.getByPlaceholder('请详细描述您的报修内容').fill('灯不亮')
+  for (const n of [1, 2]) {
+    await page.getByRole('button', { name: '添加图片' }).click()
+    await expect(page.locator('.photo-list__thumb')).toHaveCount(n)
+  }
+}
+
+/** Every key the repair's sends carry; the first gets no answer (the connection is gone), the rest reach the back end. */
+async function loseFirstRepair(page: Page) {
+  const keys: string[] = []
+  await page.route(
+    (url) => url.pathname === '/api/pms/maintenance/order',
+    (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      keys.push(route.request().headers()['idempotency-key'])
+      return keys.length === 1 ? route.abort('internetdisconnected') : route.fallback()
+    },
+  )
+  return keys
+}
+
+const repairSubmit = (page: Page) => page.getByRole('button', { name: '立即提交' }).click()
+const askNew = (page: Page) => page.getByRole('dialog', { name: '上次提交未收到回应' })
+
+test.describe('a send that got no answer', () => {
+  test('is said on its form, after a reload too; sent again as it was, it goes under the same key', async ({ page, openScreen, backEnd }) => {
+    await openScreen('/repair/generate')
+    await fillRepair(page)
+    const keys = await loseFirstRepair(page)
+    await repairSubmit(page)
+    await expect(toastText(page)).toHaveText(NO_REPLY)
+    await expect(unansweredLine(page)).toBeVisible()
+    // The web view loaded again: the draft and what became of its send are both said.
+    await page.reload()
+    await expect(unansweredLine(page)).toBeVisible()
+    await expect(page.getByPlaceholder('请输入故障位置')).toHaveValue('车库 B2-036')
+    await expect(page.locator('.photo-list__thumb')).toHaveCount(2)
+    await unansweredLine(page).getByRole('button', { name: '重新提交' }).click()
+    await expect(page).toHaveURL(/#\/repair\/list$/)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(1)
+  })
+
+  test.describe('changed content goes as a new submission only once the resident agreed', () => {
+    const CHANGES: { name: string; change: (page: Page) => Promise<void> }[] = [
+      { name: 'one character more', change: (page) => page.getByPlaceholder('请输入故障位置').fill('车库 B2-0361') },
+      {
+        name: 'the same photos in another order',
+        change: async (page) => {
+          await page.getByRole('button', { name: '删除图片' }).first().click()
+          await page.getByRole('button', { name: '添加图片' }).click()
+          await expect(page.locator('.photo-list__thumb')).toHaveCount(2)
+        },
+      },
+    ]
+    for (const { name, change } of CHANGES) {
+      test(name, async ({ page, openScreen, backEnd, native }) => {
+        await openScreen('/repair/generate')
+        await native.configure({ photoFixture: { width: 1200, height: 900 } })
+        await fillRepair(page)
+        // Two different photos, so that their order shows.
+        await page.getByRole('button', { name: '删除图片' }).last().click()
+        await native.configure({ photoFixture: { width: 900, height: 1200 } })
+        await page.getByRole('button', { name: '添加图片' }).click()
+        await expect(page.locator('.photo-list__thumb')).toHaveCount(2)
+        const keys = await loseFirstRepair(page)
+        await repairSubmit(page)
+        await expect(unansweredLine(page)).toBeVisible()
+        await change(page)
+        await repairSubmit(page)
+        // Told first, nothing sent meanwhile; not agreed, nothing sent at all.
+        await expect(askNew(page)).toBeVisible()
+        expect(keys).toHaveLength(1)
+        await askNew(page).getByRole('button', { name: '取消' }).click()
+        await expect(askNew(page)).toHaveCount(0)
+        await expect(unansweredLine(page)).toBeVisible()
+        expect(keys).toHaveLength(1)
+        // Agreed: a new submission, under a new key.
+        await repairSubmit(page)
+        await askNew(page).getByRole('button', { name: '继续提交' }).click()
+        await expect(page).toHaveURL(/#\/repair\/list$/)
+        expect(keys).toHaveLength(2)
+        expect(keys[1]).not.toBe(keys[0])
+        expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(1)
+      })
+    }
+  })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_COMMUNITY, DEMO_TOKEN, toastText, type BackEnd } from './support'
+import { test, expect, backArrow, DEMO_COMMUNITY, DEMO_TOKEN, toastText, type BackEnd, type NativeApp } from './support'
 import { cameraPhoto, throttle } from './network'
 
 /*
@@ -105,5 +105,67 @@ test.describe('a weak network', () => {
     const after = await backEnd.requests('/pms/maintenance/order')
     expect(keyOf(after.at(-1)!)).not.toBe(keyOf(sent[0]))
     expect(await orderCount(page, backEnd)).toBe(before + 2)
+  })
+
+  /** The repair form opened from the list, filled, with three camera photos, and sent on a slow uplink with its reply held. */
+  async function sendRepairAndLeave(page: Page, native: NativeApp, backEnd: BackEnd) {
+    await page.getByRole('button', { name: '我要报修' }).click()
+    await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+    await page.getByPlaceholder('请输入故障位置').fill('3栋楼道')
+    await page.getByPlaceholder('请详细描述您的报修内容').fill('声控灯不亮')
+    for (const [i, width] of [4000, 3984, 3968].entries()) {
+      await native.configure({ photoFixture: { width, height: 3000 } })
+      await page.getByRole('button', { name: '添加图片' }).click()
+      await expect(page.locator('.photo-list__thumb')).toHaveCount(i + 1, { timeout: 15_000 })
+    }
+    await backEnd.hold({ method: 'POST', path: '/pms/maintenance/order' })
+    await throttle(page, { upBits: 1_500_000, downBits: 4_000_000, rttMs: 150 })
+    await submit(page)
+    // About 40 % of the way, the resident goes back to the list.
+    await expect(page.locator('.busy-overlay__box')).toHaveText(/^加载中\.\.\. ([3-9]\d)%$/, { timeout: 15_000 })
+    await backArrow(page).click()
+    await expect(page).toHaveURL(/#\/repair\/list/)
+  }
+
+  test('a repair left at 40 % of its upload goes on; the form opened again waits for its answer and files it once', async ({ page, openScreen, native, backEnd }) => {
+    test.setTimeout(60_000)
+    await openScreen('/repair/list')
+    const before = await orderCount(page, backEnd)
+    await sendRepairAndLeave(page, native, backEnd)
+    // The upload carried on without its form: all of it went, the answer is held.
+    await backEnd.waitForHeld('/pms/maintenance/order')
+    await page.getByRole('button', { name: '我要报修' }).click()
+    await expect(page.getByPlaceholder('请输入故障位置')).toHaveValue('3栋楼道')
+    // The form opened again shows what it waits for, and sends nothing of its own.
+    await expect(page.locator('.busy-overlay__box')).toHaveText('等待服务器响应')
+    // Sent again from there (the overlay covers the button; the tap reaches it all the same): it is the same submission.
+    await page.getByRole('button', { name: '立即提交' }).dispatchEvent('click')
+    await backEnd.release('/pms/maintenance/order')
+    await expect(page).toHaveURL(/#\/repair\/list$/, { timeout: 15_000 })
+    await expect(page.locator('.repair-list__entry').first()).toContainText('3栋楼道')
+    expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(1)
+    expect(await orderCount(page, backEnd)).toBe(before + 1)
+    // Taken: its draft is gone, and the form starts afresh.
+    await page.getByRole('button', { name: '我要报修' }).click()
+    await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+    await expect(page.getByPlaceholder('请输入故障位置')).toHaveValue('')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+  })
+
+  test('a repair whose answer comes while the resident is on another screen is said there, and its draft goes', async ({ page, openScreen, native, backEnd }) => {
+    test.setTimeout(60_000)
+    await openScreen('/repair/list')
+    const before = await orderCount(page, backEnd)
+    await sendRepairAndLeave(page, native, backEnd)
+    await backEnd.release('/pms/maintenance/order')
+    await expect(toastText(page).filter({ hasText: '提交成功' })).toBeVisible({ timeout: 15_000 })
+    await expect(page).toHaveURL(/#\/repair\/list/)
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+    await page.getByRole('button', { name: '我要报修' }).click()
+    await expect(page.getByPlaceholder('请输入您的姓名')).toHaveValue('张晓明')
+    await expect(page.getByPlaceholder('请输入故障位置')).toHaveValue('')
+    await expect(page.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' })).toHaveCount(0)
+    expect(await backEnd.requests('/pms/maintenance/order')).toHaveLength(1)
+    expect(await orderCount(page, backEnd)).toBe(before + 1)
   })
 })

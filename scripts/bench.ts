@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { ROUTE_FILES, type RouteFiles } from '../build/route-chunks.ts'
 import { benchUpload, type UploadFigures } from './bench/upload.ts'
 import { benchPhotos, type PhotoFigures } from './bench/photos.ts'
+import { benchDrafts, type DraftFigures } from './bench/drafts.ts'
 import { LIST_CASES } from '../bench/lists.ts'
 import { coldStarts } from './cold-start.ts'
 import { longSession, type SessionFigures } from './bench/session.ts'
@@ -36,8 +37,9 @@ import { INTERACTION_CASES, timeInteractions, type InteractionFigures } from './
  * BENCH_ROUTES a comma-separated subset of paths; BENCH_ONLY a comma-separated choice of
  * `lighthouse`, `lists` (the 100 000-entry sweep), `warranty` (its 10 000), `pass`, `photos`
  * (a camera photo prepared, and eight of them in memory), `upload` (photos on a slow uplink),
- * `session`, `interactions` (default all eight); BENCH_INTERACTION_RUNS (default 5) walks of
- * each screen whose interactions are timed; BENCH_LISTS a comma-separated subset of
+ * `drafts` (three forms' drafts of eight photos each, kept and brought back), `session`, `interactions`
+ * (default all nine); BENCH_INTERACTION_RUNS (default 5) walks of each screen whose interactions
+ * are timed; BENCH_LISTS a comma-separated subset of
  * the lists' routes (the warranty list's 10 000 is then left out); BENCH_LIST_LIMIT_MS (default
  * 30 000) how long a list may take to show an entry; BENCH_LIST_RUNS (default 5) runs of each
  * list, whose medians are reported; BENCH_PASS_RUNS (default 5) pass pictures.
@@ -57,7 +59,7 @@ const AB = abMechanisms(process.env.BENCH_AB)
 const AB_RUNS = Number(process.env.BENCH_AB_RUNS ?? 8)
 // A side-by-side run measures only that.
 const ONLY = AB.length ? [] : process.env.BENCH_ONLY?.split(',').filter(Boolean)
-const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos' | 'upload' | 'session' | 'interactions') => !ONLY || ONLY.includes(section)
+const measures = (section: 'lighthouse' | 'lists' | 'warranty' | 'pass' | 'photos' | 'upload' | 'drafts' | 'session' | 'interactions') => !ONLY || ONLY.includes(section)
 const sweepCases = process.env.BENCH_LISTS ? LIST_CASES.filter((c) => process.env.BENCH_LISTS!.split(',').includes(c.path)) : LIST_CASES
 const PASS_RUNS = Number(process.env.BENCH_PASS_RUNS ?? 5)
 /** Runs per list: one run's figure moves with the machine's moment-to-moment speed. */
@@ -98,6 +100,7 @@ const previous = (existsSync(join(OUT, 'report.json')) ? JSON.parse(readFileSync
   pass?: PassFigures
   photos?: PhotoFigures
   upload?: UploadFigures
+  drafts?: DraftFigures
   session?: SessionFigures
   ab?: AbFigures
   interactions?: InteractionFigures[]
@@ -174,6 +177,12 @@ if (measures('upload')) {
   upload = await benchUpload(browser, phone, address)
   console.log(`upload: body ${upload.bodyBytes} bytes, tap to reply ${upload.replyMs.toFixed(0)} ms, first progress ${upload.progressMs?.toFixed(0) ?? '–'} ms`)
 }
+let drafts = previous.drafts
+if (measures('drafts')) {
+  const before = loadavg()[0]
+  drafts = { ...(await benchDrafts(browser, phone, address)), load: [before, loadavg()[0]] }
+  console.log(`drafts: ${drafts.kept.join(', ')} of 8 pictures back, in ${drafts.restoreMs.map((n) => n.toFixed(0)).join(', ')} ms at 4× CPU`)
+}
 let interactions = previous.interactions
 if (measures('interactions')) {
   interactions = []
@@ -211,6 +220,7 @@ const { lines, misses } = benchReport({
   pass,
   photos,
   upload,
+  drafts,
   session,
   ab,
   interactions,
@@ -220,7 +230,7 @@ const { lines, misses } = benchReport({
 })
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'report.md'), lines.join('\n'))
-writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, upload, session, ab, interactions, chunks: Object.fromEntries(sizes) }, null, 2))
+writeFileSync(join(OUT, 'report.json'), JSON.stringify({ date: new Date().toISOString(), transport: tls ? 'https-h2' : 'http1', runs: RUNS, parallel: PARALLEL, load, misses, bytes, cold, sweep, lists, pass, photos, upload, drafts, session, ab, interactions, chunks: Object.fromEntries(sizes) }, null, 2))
 console.log('wrote bench/report.md and bench/report.json')
 if (misses.length) {
   console.error(`targets missed:\n- ${misses.join('\n- ')}`)

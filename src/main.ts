@@ -9,7 +9,6 @@ import { useUserStore } from './shell/user-store'
 import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { installLongReplies } from './shell/contract'
-import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
 import { installNative } from './shell/native'
@@ -38,13 +37,11 @@ installApiClient(
     timeoutMs: settings.timeoutMs,
     stallMs: settings.stallMs,
     environment: settings.buildEnvironment,
-    getToken: () => store.token,
+    session: store,
     toast,
-    prompt: host.prompt,
-    // Both load on first use: reads, the first screen's work, need neither.
-    large: () => import('./shell/upload').then((m) => m.xhrReader(() => new XMLHttpRequest())),
-    onProgress: (fraction) => (uploadProgress.value = fraction),
-    idempotency: (url, parts) => import('./shell/idempotency').then((m) => m.pendingKey(m.idempotencyMode(settings.idempotencyKeys), location.origin, url, parts)),
+    host,
+    idempotencyKeys: settings.idempotencyKeys,
+    pageOrigin: location.origin,
   }),
 )
 

@@ -4,9 +4,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installApiClient } from '@/shell/api'
+import { loadSubmitFlow } from '@/composables/use-submit'
 import { installNative } from '@/shell/native'
 import { useUserStore, type UserStore } from '@/shell/user-store'
-import type { ApiClient, ApiResult } from '@/shell/api-client'
+import type { ApiClient, ApiRequest, ApiResult } from '@/shell/api-client'
 
 /** A pending reply the test settles when it wants, to play replies in any order. */
 export interface PendingCall {
@@ -39,10 +40,7 @@ export function installPendingApi() {
     })
   }
   const client: ApiClient = {
-    get: vi.fn((path: string) => call('GET', path)) as ApiClient['get'],
-    post: vi.fn((path: string, body?: object) => call('POST', path, body)) as ApiClient['post'],
-    put: vi.fn((path: string, body?: object) => call('PUT', path, body)) as ApiClient['put'],
-    delete: vi.fn((path: string) => call('DELETE', path)) as ApiClient['delete'],
+    send: vi.fn(({ method, path, body }: ApiRequest) => call(method, path, body)) as ApiClient['send'],
   }
   installApiClient(client)
   /** The oldest unanswered call to a path. */
@@ -90,6 +88,8 @@ export async function mountScreen(
   await router.push(address)
   await router.isReady()
   const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  // In the app the sending code comes once the form has shown; a test taps at once.
+  await loadSubmitFlow()
   await flushPromises()
   return { wrapper, router, store, pinia }
 }

@@ -2,6 +2,7 @@ import { COLD_START_BUDGET } from '../cold-start.ts'
 import { photoMisses, photoSection, type PhotoFigures } from './photos.ts'
 import { sessionMisses, sessionReport, type SessionFigures } from './session.ts'
 import { uploadMissed, uploadSection, type UploadFigures } from './upload.ts'
+import { draftMisses, draftSection, type DraftFigures } from './drafts.ts'
 import { abSection, type AbFigures } from './ab.ts'
 import type { ColdStart } from './lighthouse.ts'
 import { SWEEP_ENTRIES, SWEEP_LIMIT_MS, type ListFigures } from './list-sweep.ts'
@@ -32,6 +33,7 @@ export interface ReportFigures {
   pass?: PassFigures
   photos?: PhotoFigures
   upload?: UploadFigures
+  drafts?: DraftFigures
   session?: SessionFigures
   ab?: AbFigures
   /** The screens' worst interactions, and the runs each was walked. */
@@ -44,7 +46,7 @@ export interface ReportFigures {
 
 /** bench/report.md's lines, and every target missed. */
 export function benchReport(figures: ReportFigures): { lines: string[]; misses: string[] } {
-  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, session, ab, interactions = [], interactionRuns = 5, chunkFiles, sizeOf } = figures
+  const { tls, runs: RUNS, parallel: PARALLEL, load, routes, sweepMeasured, bytes, cold, sweep, lists, pass, photos, upload, drafts, session, ab, interactions = [], interactionRuns = 5, chunkFiles, sizeOf } = figures
   const kb = (n: number) => (n / KB).toFixed(1)
   const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
   const targets = { coldStart: COLD_START_BUDGET, score: 0.95, fcp: 1300, lcp: 1500, tbt: 50, cls: 0.02 }
@@ -93,6 +95,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     ...(pass && pass.median > passTarget ? [`pass picture: ${pass.median.toFixed(0)} ms`] : []),
     ...photoMisses(photos),
     ...(upload && uploadMissed(upload).length ? [`photos on a slow uplink: ${uploadMissed(upload).join(', ')}`] : []),
+    ...draftMisses(drafts),
     ...(session ? sessionMisses(session) : []),
     ...interactions.flatMap((f) => {
       const miss = interactionMissed(f)
@@ -151,6 +154,7 @@ export function benchReport(figures: ReportFigures): { lines: string[]; misses: 
     '',
     ...photoSection(photos),
     ...uploadSection(upload),
+    ...draftSection(drafts),
     ...sessionReport(session),
     ...abSection(ab),
     '',

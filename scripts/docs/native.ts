@@ -149,12 +149,12 @@ export async function recordTokenPrompt(): Promise<{ message: string; defaultVal
     baseUrl: '/api',
     timeoutMs: 1000,
     environment: 'PROD',
-    getToken: () => 'token',
+    session: { token: 'token' },
     toast: () => {},
-    prompt: (message, defaultValue) => seen.push({ message, defaultValue }),
+    host: { prompt: (message, defaultValue) => seen.push({ message, defaultValue }) },
     fetch: async () => new Response(JSON.stringify({ resultCode: 0, resultDesc: 'success', data: null })),
   })
-  await client.get('/any')
+  await client.send({ method: 'GET', path: '/any' })
   if (seen.length !== 1) throw new Error(`a "PROD" request opened ${seen.length} prompts`)
   return seen[0]
 }

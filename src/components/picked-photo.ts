@@ -2,14 +2,7 @@ import type { Ref } from 'vue'
 import { selectPhoto } from '@/shell/native'
 import { toast } from '@/shell/feedback'
 import { PICTURE_CODE_MISSING, REFUSAL_MESSAGES } from './photo-door'
-import { preparing } from '@/shell/screen-state'
-
-/** Counts a picture as being made ready until the step that puts it in place settles. */
-function track(placing: Promise<unknown>) {
-  preparing.add(placing)
-  const done = () => void preparing.delete(placing)
-  placing.then(done, done)
-}
+import type { PictureWork } from '@/shell/screen-state'
 
 /** A picture the door did not take: the resident has been told why. */
 export class PictureRefused extends Error {}
@@ -23,13 +16,13 @@ function refuse(message: string): never {
 /**
  * Asks the native album for one picture and hands `take` the promise of it made ready
  * (checked, scaled down where it is large, without metadata). What `take` returns, the step
- * that puts the picture in its place, counts as out until it settles, so a submission waits
- * for it; `take` returns nothing for a reply it does not want. A reply that is not a picture
- * never reaches `take`; one found unreadable while being made ready rejects `ready` with
- * `PictureRefused`, the resident told. The preparing code starts loading with the tap, while
- * the resident is still choosing.
+ * that puts the picture in its place, counts in the form's `work` until it settles, so its
+ * submission waits for it; `take` returns nothing for a reply it does not want. A reply that
+ * is not a picture never reaches `take`; one found unreadable while being made ready rejects
+ * `ready` with `PictureRefused`, the resident told. The preparing code starts loading with the
+ * tap, while the resident is still choosing.
  */
-export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined) {
+export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | undefined, work?: PictureWork) {
   const preparing = import('./photo-prep')
   preparing.then((m) => m.warmUp(), () => {})
   // The coming tile's code, so it can show as soon as the picture arrives.
@@ -41,7 +34,7 @@ export function pickPhoto(take: (ready: Promise<string>) => Promise<unknown> | u
         if (refusal) return void toast(REFUSAL_MESSAGES[refusal])
         const ready = m.preparePhoto(picked).then((p) => (p.kind === 'ready' ? p.picture : refuse(REFUSAL_MESSAGES[p.refusal])))
         const placed = take(ready)
-        if (placed) track(placed)
+        if (placed) work?.add(placed)
         else ready.catch(() => {})
       },
       // Without the code that checks it, a picture is not taken.
@@ -61,7 +54,7 @@ let picked = 0
 const order = new WeakMap<PictureSlots['coming'], Promise<unknown>>()
 
 /** Adds one picture to a list: a coming tile at once, the picture in its place once ready, after those picked before it. */
-export function pickInto(list: PictureSlots) {
+export function pickInto(list: PictureSlots, work?: PictureWork) {
   pickPhoto((ready) => {
     // A late reply may arrive after the limit was reached through another tap.
     if (list.pictures.value.length + list.coming.value.length >= list.limit) return undefined
@@ -80,5 +73,5 @@ export function pickInto(list: PictureSlots) {
     })
     order.set(list.coming, placed)
     return placed
-  })
+  }, work)
 }

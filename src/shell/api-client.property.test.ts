@@ -47,15 +47,15 @@ function isUsable(message: unknown): boolean {
 describe('the envelope handling, on generated replies', () => {
   it('fails only with its own error, completes only on an HTTP success, and toasts only a readable message', async () => {
     await fc.assert(
-      fc.asyncProperty(reply, fc.constantFrom('get', 'post', 'put', 'delete'), async (r, method) => {
+      fc.asyncProperty(reply, fc.constantFrom('GET', 'POST', 'PUT', 'DELETE' as const), async (r, method) => {
         const toasts: unknown[] = []
         const api = createApiClient({
           baseUrl: 'https://pm.example.cn/api',
           timeoutMs: 60000,
           environment: 'DEV',
-          getToken: () => 'T',
+          session: { token: 'T' },
           toast: (message) => toasts.push(message),
-          prompt: () => '',
+          host: { prompt: () => '' },
           fetch: async () => {
             if (r.kind === 'none') throw r.thrown
             return new Response(NO_BODY.has(r.status) ? null : r.text, { status: r.status })
@@ -63,7 +63,7 @@ describe('the envelope handling, on generated replies', () => {
         })
         let outcome: { ok: true; value: unknown } | { ok: false; error: unknown }
         try {
-          outcome = { ok: true, value: await api[method]('/x') }
+          outcome = { ok: true, value: await api.send({ method, path: '/x' }) }
         } catch (error) {
           outcome = { ok: false, error }
         }

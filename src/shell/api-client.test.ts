@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApiClient, FALLBACK_MESSAGE, joinUrl, noReply, type ApiClientOptions } from './api-client'
-import { xhrReader } from './upload'
+import { createApiClient, FALLBACK_MESSAGE, joinUrl, noReply, type ApiClientOptions, type RequestWatch, type SendProgress } from './api-client'
 
 interface Sent {
   url: string
@@ -16,9 +15,13 @@ function client(reply: (sent: Sent) => Response | Promise<Response>, overrides: 
     baseUrl: 'https://pm.example.com/api',
     timeoutMs: 60000,
     environment: 'DEV',
-    getToken: () => token,
+    session: {
+      get token() {
+        return token
+      },
+    },
     toast,
-    prompt,
+    host: { prompt },
     fetch: async (url, init) => {
       const s = { url: String(url), init: init ?? {} }
       sent.push(s)
@@ -28,6 +31,8 @@ function client(reply: (sent: Sent) => Response | Promise<Response>, overrides: 
   })
   return { api, sent, toast, prompt, setToken: (t: string) => (token = t) }
 }
+
+await import('./upload')
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 const success = (data: unknown) => json({ resultCode: 0, resultDesc: 'success', data })
@@ -46,9 +51,9 @@ describe('joining paths', () => {
 describe('request headers', () => {
   it('sets the three headers, replacing any of the same name, with the token read at send time', async () => {
     const c = client(() => success(null))
-    await c.api.post('/a', { x: 1 }, { appId: 'other', Authorization: 'Bearer old', 'H-APPLICATION-ID': 'web' })
+    await c.api.send({ method: 'POST', path: '/a', body: { x: 1 }, headers: { appId: 'other', Authorization: 'Bearer old', 'H-APPLICATION-ID': 'web' } })
     c.setToken('T-NEW')
-    await c.api.get('b')
+    await c.api.send({ method: 'GET', path: 'b' })
     const [first, second] = c.sent.map((s) => new Headers(s.init.headers))
     expect(first.get('contentType')).toBe('application/json')
     expect(first.get('appId')).toBe('appKT')
@@ -62,15 +67,15 @@ describe('request headers', () => {
 
   it('asks the native side for a token before each request under PROD only', async () => {
     const prod = client(() => success(null), { environment: 'PROD' })
-    await prod.api.get('/a')
-    await prod.api.get('/b')
+    await prod.api.send({ method: 'GET', path: '/a' })
+    await prod.api.send({ method: 'GET', path: '/b' })
     expect(prod.prompt).toHaveBeenCalledTimes(2)
     expect(prod.prompt).toHaveBeenCalledWith('{"sysFunc":"getToken:"}', '')
     // The answer is not used: the token still comes from the state.
     expect(new Headers(prod.sent[0].init.headers).get('Authorization')).toBe('')
 
     const dev = client(() => success(null))
-    await dev.api.get('/a')
+    await dev.api.send({ method: 'GET', path: '/a' })
     expect(dev.prompt).not.toHaveBeenCalled()
   })
 })
@@ -78,7 +83,7 @@ describe('request headers', () => {
 describe('reply handling', () => {
   it('completes with the envelope on success without a toast', async () => {
     const c = client(() => success({ id: 7 }))
-    await expect(c.api.get('/a')).resolves.toEqual({ resultCode: 0, resultDesc: 'success', data: { id: 7 } })
+    await expect(c.api.send({ method: 'GET', path: '/a' })).resolves.toEqual({ resultCode: 0, resultDesc: 'success', data: { id: 7 } })
     expect(c.toast).not.toHaveBeenCalled()
   })
 
@@ -88,7 +93,7 @@ describe('reply handling', () => {
     ['a printed object for a message', { resultCode: 3, resultDesc: '[object Object]', data: null }, FALLBACK_MESSAGE],
   ])('a 200 reply with %s shows a toast and still completes with the envelope', async (_name, body, shown) => {
     const c = client(() => json(body))
-    await expect(c.api.get('/a')).resolves.toEqual(body)
+    await expect(c.api.send({ method: 'GET', path: '/a' })).resolves.toEqual(body)
     expect(c.toast).toHaveBeenCalledWith(shown)
   })
 
@@ -98,7 +103,7 @@ describe('reply handling', () => {
     ['no body', new Response(null, { status: 401 }), FALLBACK_MESSAGE],
   ])('an HTTP error with %s shows a toast and fails', async (_name, response, shown) => {
     const c = client(() => response)
-    const failure: unknown = await c.api.get('/a').catch((error: unknown) => error)
+    const failure: unknown = await c.api.send({ method: 'GET', path: '/a' }).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(Error)
     // The screen says nothing more: the toast has told the resident.
     expect(noReply(failure)).toBe(false)
@@ -111,13 +116,13 @@ describe('reply handling', () => {
     ['JSON null', 'null'],
   ])('a 200 reply that is %s ends in a toast and a clean failure', async (_name, text) => {
     const c = client(() => new Response(text, { status: 200 }))
-    await expect(c.api.get('/a')).rejects.toThrow()
+    await expect(c.api.send({ method: 'GET', path: '/a' })).rejects.toThrow()
     expect(c.toast).toHaveBeenCalledWith(FALLBACK_MESSAGE)
   })
 
   it('fails without a toast when no reply comes at all', async () => {
     const c = client(() => Promise.reject(new TypeError('Failed to fetch')))
-    const failure: unknown = await c.api.get('/a').catch((error: unknown) => error)
+    const failure: unknown = await c.api.send({ method: 'GET', path: '/a' }).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(Error)
     // The screen speaks instead, and so it does for a failure that is not the client's.
     expect(noReply(failure)).toBe(true)
@@ -134,7 +139,7 @@ describe('reply handling', () => {
             sent.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
           }),
       )
-      const pending = c.api.get('/slow')
+      const pending = c.api.send({ method: 'GET', path: '/slow' })
       const outcome = expect(pending).rejects.toThrow()
       await vi.advanceTimersByTimeAsync(59999)
       expect(c.sent[0].init.signal?.aborted).toBe(false)
@@ -192,14 +197,15 @@ const BIG = { photo: 'x'.repeat(100_000) }
 
 function uploader(overrides: Partial<ApiClientOptions> = {}) {
   FakeXhr.made = []
-  const progress: (number | undefined)[] = []
+  const progress: (SendProgress | undefined)[] = []
   const c = client(() => success('by fetch'), {
     stallMs: 30_000,
-    large: async () => xhrReader(() => new FakeXhr() as unknown as XMLHttpRequest),
-    onProgress: (f) => progress.push(f),
+    xhr: () => new FakeXhr() as unknown as XMLHttpRequest,
     ...overrides,
   })
-  return { ...c, progress, xhr: () => FakeXhr.made[FakeXhr.made.length - 1] }
+  const watch: RequestWatch = { progress: (p) => progress.push(p) }
+  const post = (body: object) => c.api.send({ method: 'POST', path: '/a', body, watch })
+  return { ...c, progress, post, xhr: () => FakeXhr.made[FakeXhr.made.length - 1] }
 }
 
 /** Lets the client's awaits before sending run. */
@@ -208,7 +214,8 @@ const sending = () => new Promise((done) => setTimeout(done, 0))
 describe('large bodies', () => {
   it('go out where their upload can be followed, with the same request, and are answered as any other', async () => {
     const c = uploader()
-    const reply = c.api.post('/pms/maintenance/order', BIG, { 'H-APPLICATION-ID': 'web' })
+    const watch: RequestWatch = { progress: (p) => c.progress.push(p) }
+    const reply = c.api.send({ method: 'POST', path: '/pms/maintenance/order', body: BIG, headers: { 'H-APPLICATION-ID': 'web' }, watch })
     await sending()
     const xhr = c.xhr()
     expect([xhr.method, xhr.url, xhr.body]).toEqual(['POST', 'https://pm.example.com/api/pms/maintenance/order', JSON.stringify(BIG)])
@@ -218,9 +225,10 @@ describe('large bodies', () => {
     xhr.answer(500, JSON.stringify({ resultCode: 500, resultDesc: '服务器繁忙' }))
     await expect(reply).rejects.toMatchObject({ status: 500, kind: 'refused' })
     expect(c.toast).toHaveBeenCalledWith('服务器繁忙')
-    expect(c.progress).toEqual([0, 40_000 / 100_011, 1, undefined])
+    // Once the last byte went, it says so: the reply is what is awaited now.
+    expect(c.progress).toEqual([{ phase: 'sending', fraction: 0 }, { phase: 'sending', fraction: 40_000 / 100_011 }, { phase: 'waiting' }, undefined])
     // Small bodies and reads stay with fetch, and tell no progress.
-    await expect(c.api.post('/a', { x: 1 })).resolves.toMatchObject({ data: 'by fetch' })
+    await expect(c.post({ x: 1 })).resolves.toMatchObject({ data: 'by fetch' })
     expect(FakeXhr.made).toHaveLength(1)
     expect(c.progress).toHaveLength(4)
   })
@@ -230,7 +238,7 @@ describe('large bodies', () => {
     ['an unreadable reply', (x: FakeXhr) => x.answer(200, '<html>'), 'unreadable'],
   ])('end in the same failures: %s', async (_name, end, kind) => {
     const c = uploader()
-    const reply = c.api.post('/a', BIG).catch((error: unknown) => error)
+    const reply = c.post(BIG).catch((error: unknown) => error)
     await sending()
     end(c.xhr())
     expect(await reply).toMatchObject({ kind })
@@ -251,7 +259,7 @@ describe('the time-out counts silence', () => {
   it('never cuts off an upload that keeps moving, however long it takes, and fails one that stops', () =>
     within(async () => {
       const c = uploader()
-      const reply = c.api.post('/a', BIG).catch((error: unknown) => error)
+      const reply = c.post(BIG).catch((error: unknown) => error)
       await vi.advanceTimersByTimeAsync(0)
       const xhr = c.xhr()
       // Five minutes of a slow upload, a few bytes every 25 s.
@@ -273,7 +281,7 @@ describe('the time-out counts silence', () => {
   it('waits the reply time-out after the last byte went, and again while a reply comes in', () =>
     within(async () => {
       const c = uploader()
-      const first = c.api.post('/a', BIG).catch((error: unknown) => error)
+      const first = c.post(BIG).catch((error: unknown) => error)
       await vi.advanceTimersByTimeAsync(0)
       c.xhr().sent(100_011, 100_011)
       await vi.advanceTimersByTimeAsync(59_999)
@@ -284,7 +292,7 @@ describe('the time-out counts silence', () => {
       c.xhr().answer(200, JSON.stringify({ resultCode: 0, resultDesc: 'success', data: 1 }))
       await expect(first).resolves.toMatchObject({ data: 1 })
 
-      const second = c.api.post('/a', BIG).catch((error: unknown) => error)
+      const second = c.post(BIG).catch((error: unknown) => error)
       await vi.advanceTimersByTimeAsync(0)
       c.xhr().sent(100_011, 100_011)
       await vi.advanceTimersByTimeAsync(60_000)
@@ -310,7 +318,7 @@ describe('the time-out counts silence', () => {
           ),
         { stallMs: 30_000 },
       )
-      const reply = c.api.get('/long')
+      const reply = c.api.send({ method: 'GET', path: '/long' })
       await vi.advanceTimersByTimeAsync(200_000)
       await expect(reply).resolves.toMatchObject({ data: 'x'.repeat(50) })
     }))

@@ -1,4 +1,5 @@
 import type { BuildEnvironment } from '@/settings'
+import type { KeyRing } from './idempotency'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -51,25 +52,21 @@ export interface ApiClientOptions {
   /** Silence allowed while a body goes out or a reply comes in; `timeoutMs` when absent. */
   stallMs?: number
   environment: BuildEnvironment
-  getToken: () => string
+  /** Whose requests these are: the token is read from it at each request. */
+  session: { readonly token: string }
   toast: (message: string) => void
   /** The web view's blocking prompt, the synchronous channel to the native side. */
-  prompt: (message: string, defaultValue: string) => unknown
+  host: { prompt: (message: string, defaultValue: string) => unknown }
+  /** Whether writes carry an `Idempotency-Key` (`auto`: only to `pageOrigin`); none by default. */
+  idempotencyKeys?: string
+  pageOrigin?: string
+  /** Where pending keys are kept; the phone's local storage by default. */
+  keys?: KeyRing
   fetch?: typeof globalThis.fetch
-  /**
-   * What sends bodies of `largeBody` characters or more, whose upload can be followed (fetch
-   * gives no upload progress); loaded when first needed.
-   */
-  large?: () => Promise<ReplyReader>
+  /** Makes the request that sends large bodies, whose upload can be followed (fetch gives no upload progress). */
+  xhr?: () => XMLHttpRequest
   /** 64 KiB by default. */
   largeBody?: number
-  /** How far a large body has gone, 0 to 1; undefined once its request has ended. */
-  onProgress?: (fraction: number | undefined) => void
-  /**
-   * The `Idempotency-Key` of a write to `url` sending `parts` (token, method, path, body), if
-   * it gets one, and what to call once the back end has taken it.
-   */
-  idempotency?: (url: string, parts: string[]) => Promise<{ header: string; settle: () => void } | undefined>
 }
 
 /** What a request's transport says of its bytes moving: each call puts the silence time-out back. */
@@ -105,16 +102,44 @@ export const replyReader =
     return { status: response.status, text: text + decoder.decode() }
   }
 
+/** How far a large body has gone: part of it on its way, or all of it and the reply awaited. */
+export type SendProgress = { phase: 'sending'; fraction: number } | { phase: 'waiting' }
+
+/** What the submission a request belongs to is told of it, and asked. */
+export interface RequestWatch {
+  /** How far its body has gone; undefined once the request has ended. */
+  progress?: (state: SendProgress | undefined) => void
+  /**
+   * Before a write goes: the print naming its content (resident, method, path, body). A
+   * rejection stops the request with that rejection, before anything is sent.
+   */
+  sending?: (print: string) => void | Promise<void>
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** One request, as a call describes it. */
+export interface ApiRequest {
+  method: Method
+  /** Under the API base, with or without its leading "/". */
+  path: string
+  /** A JSON body; none for GET and DELETE. */
+  body?: object
+  /** Headers of this one request (the fixed ones replace any of the same name). */
+  headers?: Record<string, string>
+  /** Files or changes something: it carries an idempotency key, where the setting lets it. */
+  write?: boolean
+  /** How this call's reply is to be read, where the caller has a better way than here. */
+  read?: ReplyReader
+  watch?: RequestWatch
+}
+
 /**
  * Sends a call and gives back its envelope as sent: what `data` holds is read above, against
- * the endpoint's description (`call` in contract.ts). `write` marks a filing.
+ * the endpoint's description (`call` in contract.ts).
  */
 export interface ApiClient {
-  /** `read`: how this call's reply is to be read, where the caller has a better way than here. */
-  get<T>(path: string, write?: boolean, read?: ReplyReader): Promise<ApiResult<T>>
-  post<T>(path: string, body?: object, headers?: Record<string, string>, write?: boolean, read?: ReplyReader): Promise<ApiResult<T>>
-  put<T>(path: string, body?: object, write?: boolean): Promise<ApiResult<T>>
-  delete<T>(path: string, write?: boolean): Promise<ApiResult<T>>
+  send<T>(request: ApiRequest): Promise<ApiResult<T>>
 }
 
 /** Bodies from this many characters on are sent where their upload can be followed. */
@@ -128,21 +153,24 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const readHere = replyReader(options.fetch ?? ((input, init) => globalThis.fetch(input, init)))
+  const makeXhr = options.xhr ?? (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined)
+  // Both load on first use: reads, the first screen's work, need neither.
+  let large: Promise<ReplyReader> | undefined
+  const largeReader = (make: () => XMLHttpRequest) => (large ??= import('./upload').then((m) => m.xhrReader(make)))
+  const keying = () => import('./idempotency')
 
   function prepareRequest(extra: Record<string, string> | undefined, body: object | undefined): Headers {
     if (options.environment === 'PROD') {
       // Blocks until the native side answers; the answer is deliberately unused.
-      options.prompt(JSON.stringify({ sysFunc: 'getToken:' }), '')
+      options.host.prompt(JSON.stringify({ sysFunc: 'getToken:' }), '')
     }
     const headers = new Headers(extra)
     if (body !== undefined) headers.set('Content-Type', 'application/json')
     headers.set('contentType', 'application/json')
     headers.set('appId', 'appKT')
-    headers.set('Authorization', options.getToken())
+    headers.set('Authorization', options.session.token)
     return headers
   }
 
@@ -161,15 +189,24 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as ApiResult<T>
   }
 
+  /** The key of a write, named by what is sent, so the same content finds its key again, after a reload too. */
+  async function keyFor(url: string, parts: string[], watch: RequestWatch | undefined) {
+    const mode = options.idempotencyKeys
+    if (!watch?.sending && (!mode || mode === 'off')) return undefined
+    // Its code loads on the first write: where even that fails, the network has.
+    const m = await keying().catch(() => Promise.reject(new ApiError('no reply')))
+    const print = await m.fingerprint(parts)
+    await watch?.sending?.(print)
+    return m.pendingKey(m.idempotencyMode(mode ?? 'off'), options.pageOrigin, url, print, options.keys)
+  }
+
   const stallMs = options.stallMs ?? options.timeoutMs
 
-  async function send<T>(method: Method, path: string, body?: object, extra?: Record<string, string>, write?: boolean, read?: ReplyReader) {
+  async function send<T>({ method, path, body, headers: extra, write, read, watch }: ApiRequest): Promise<ApiResult<T>> {
     const url = joinUrl(options.baseUrl, path)
     const headers = prepareRequest(extra, body)
     const text = body === undefined ? undefined : JSON.stringify(body)
-    // Named by what is sent, so the same content finds its key again, after a reload too.
-    // Its code loads on the first write: where even that fails, the network has.
-    const keyed = write ? await options.idempotency?.(url, [headers.get('Authorization') ?? '', method, path, text ?? '']).catch(() => Promise.reject(new ApiError('no reply'))) : undefined
+    const keyed = write ? await keyFor(url, [headers.get('Authorization') ?? '', method, path, text ?? ''], watch) : undefined
     if (keyed) headers.set('Idempotency-Key', keyed.header)
 
     const controller = new AbortController()
@@ -183,20 +220,25 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         controller.abort()
       }, ms)
     }
-    const large = options.large && text !== undefined && text.length >= (options.largeBody ?? LARGE_BODY) ? await options.large().catch(() => undefined) : undefined
+    const big = !!makeXhr && text !== undefined && text.length >= (options.largeBody ?? LARGE_BODY)
+    const upload = big ? await largeReader(makeXhr).catch(() => undefined) : undefined
+    const progress = upload ? watch?.progress : undefined
     let told: number | undefined
     const moving: Moving = {
       sent: (sent, total) => {
-        quiet(sent >= total ? options.timeoutMs : stallMs)
-        const fraction = total > 0 ? Math.min(1, sent / total) : undefined
-        if (large && fraction !== undefined && fraction !== told) options.onProgress?.((told = fraction))
+        const all = sent >= total
+        quiet(all ? options.timeoutMs : stallMs)
+        const fraction = total > 0 ? Math.min(1, sent / total) : 0
+        if (fraction === told) return
+        told = fraction
+        progress?.(all ? { phase: 'waiting' } : { phase: 'sending', fraction })
       },
       received: () => quiet(stallMs),
     }
     const init = { method, headers, body: text, signal: controller.signal, moving }
-    quiet(large ? stallMs : options.timeoutMs)
-    if (large) options.onProgress?.((told = 0))
-    const reader = large || read || readHere
+    quiet(upload ? stallMs : options.timeoutMs)
+    progress?.({ phase: 'sending', fraction: (told = 0) })
+    const reader = upload || read || readHere
     let status: number
     let reply: string
     try {
@@ -207,21 +249,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       throw new ApiError(error instanceof Error ? error.message : 'no reply')
     } finally {
       clearTimeout(timer)
-      if (large) options.onProgress?.(undefined)
+      progress?.(undefined)
     }
     const result = handleReply<T>(status, reply)
-    // Answered in a readable envelope with an HTTP success: the back end has taken this content,
-    // and filing it again is a new submission. Anything short of that keeps the key for a retry.
+    // Answered in a readable envelope with an HTTP success: the back end has taken this content
+    // (a back end answers a retry under the same key with this very reply), and filing it again
+    // is a new submission. Anything short of that keeps the key for a retry.
     keyed?.settle()
     return result
   }
 
-  return {
-    get: (path, write, read) => send('GET', path, undefined, undefined, write, read),
-    post: (path, body, headers, write, read) => send('POST', path, body, headers, write, read),
-    put: (path, body, write) => send('PUT', path, body, undefined, write),
-    delete: (path, write) => send('DELETE', path, undefined, undefined, write),
-  }
+  return { send }
 }
 
 function parseEnvelope(text: string): Partial<ApiResult<unknown>> | undefined {

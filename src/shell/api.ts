@@ -10,10 +10,7 @@ export function installApiClient(client: ApiClient) {
 const notInstalled = () => Promise.reject(new Error('ApiClient is not installed'))
 
 export const api: ApiClient = {
-  get: (path, write, read) => (installed ? installed.get(path, write, read) : notInstalled()),
-  post: (path, body, headers, write, read) => (installed ? installed.post(path, body, headers, write, read) : notInstalled()),
-  put: (path, body, write) => (installed ? installed.put(path, body, write) : notInstalled()),
-  delete: (path, write) => (installed ? installed.delete(path, write) : notInstalled()),
+  send: (request) => (installed ? installed.send(request) : notInstalled()),
 }
 
 /** A value put into a request path as exactly one segment, never as more path. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { asking, call, decode, endpoint, filing, installLongReplies, maybe, page } from './contract'
 import { installApiClient } from './api'
+import type { ApiRequest } from './api-client'
 import { jsonSchema, mismatches, shapeFields } from './contract-check'
 
 const ENTRY = { id: 'text', name: 'text', status: 'code', images: ['string'], done: 'boolean?', result: maybe({ count: 'number' }) } as const
@@ -74,8 +75,7 @@ describe('checking a reply strictly', () => {
 
 describe('calling an endpoint', () => {
   it('hands the client the path, the body and whether the call files, and nothing of the reply\'s description', async () => {
-    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
-    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    const client = { send: vi.fn(async () => ({ resultCode: 0, resultDesc: 'success', data: null })) }
     installApiClient(client)
     const pages = endpoint('GET', '/pages/:id', page({ id: 'text' }))
     const list = endpoint('POST', '/list', [{ id: 'text' }], { summary: 'list', body: { q: 'number' } })
@@ -83,15 +83,19 @@ describe('calling an endpoint', () => {
     await call(list, null, { q: 1 })
     await call(endpoint('GET', '/record', { id: 'text' }))
     await call(endpoint('POST', '/submit', undefined, { summary: 'submit', body: { a: 'number' } }), null, { a: 1 })
-    expect(client.get.mock.calls).toEqual([['/pages/a%2Fb', false, undefined], ['/record', false, undefined]])
-    expect(client.post.mock.calls).toEqual([['/list', { q: 1 }, undefined, false, undefined], ['/submit', { a: 1 }, undefined, true, undefined]])
+    const no = { body: undefined, headers: undefined, read: undefined, watch: undefined }
+    expect(client.send.mock.calls).toEqual([
+      [{ ...no, method: 'GET', path: '/pages/a%2Fb', write: false }],
+      [{ ...no, method: 'POST', path: '/list', body: { q: 1 }, write: false }],
+      [{ ...no, method: 'GET', path: '/record', write: false }],
+      [{ ...no, method: 'POST', path: '/submit', body: { a: 1 }, write: true }],
+    ])
   })
 
   it('reads a reply that holds a list through the long-reply reader once one runs, and trusts its check alone', async () => {
     // Entries that do not fit: what the screen gets shows whose word was taken.
     const sent = { dataList: ['一', 2] }
-    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: sent as never })
-    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    const client = { send: vi.fn(async (_request: ApiRequest) => ({ resultCode: 0, resultDesc: 'success', data: sent as never })) }
     installApiClient(client)
     const list = endpoint('GET', '/list', { dataList: ['number'] })
     let fits = true
@@ -104,7 +108,7 @@ describe('calling an endpoint', () => {
       expect((await call(list)).data).toEqual({ dataList: [2] })
       await call(endpoint('GET', '/record', { id: 'text' }))
       expect(long.mock.calls).toEqual([[list.reply], [list.reply]])
-      expect(client.get.mock.calls.map((c) => (c as unknown[])[2])).toEqual([read, read, undefined])
+      expect(client.send.mock.calls.map(([request]) => request.read)).toEqual([read, read, undefined])
     } finally {
       installLongReplies(undefined)
     }
@@ -126,8 +130,7 @@ describe('calling an endpoint', () => {
 
 describe('path parameters', () => {
   it('are each required by the type of a call, and filled as one segment', async () => {
-    const reply = async () => ({ resultCode: 0, resultDesc: 'success', data: null })
-    const client = { get: vi.fn(reply), post: vi.fn(reply), put: vi.fn(reply), delete: vi.fn(reply) }
+    const client = { send: vi.fn(async (_request: ApiRequest) => ({ resultCode: 0, resultDesc: 'success', data: null })) }
     installApiClient(client)
     const two = endpoint('GET', '/fee/:status/item/:id')
     // Never run: the type check is the test.
@@ -139,6 +142,6 @@ describe('path parameters', () => {
     ]
     expect(typeof wrong).toBe('function')
     await call(two, { status: 0, id: '7/8' })
-    expect(client.get.mock.calls.at(-1)).toEqual(['/fee/0/item/7%2F8', false, undefined])
+    expect(client.send.mock.calls.at(-1)?.[0]).toMatchObject({ method: 'GET', path: '/fee/0/item/7%2F8', write: false })
   })
 })

@@ -3,6 +3,7 @@ import type { ApiResult } from './api-client'
 import type { BodyOf, BodyShape, CodeTable } from './body-shape'
 import { decode, isRecord, type Decoded, type Shape } from './reply-shape'
 import { field } from './field-events'
+import { currentSubmission } from './progress'
 import type { LongReplies } from './reply-thread'
 /*
  * The contract: each endpoint written once, with its reply `data`'s description
@@ -98,12 +99,19 @@ export function installLongReplies(reader: LongReplies | undefined) {
 export function call<P extends string, S extends Shape | undefined, B extends BodyShape | undefined>(to: Endpoint<P, S, B>, ...args: CallArgs<P, B>): CallReply<S>
 export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 'method' | 'path' | 'reply' | 'write'>, params?: Record<string, string | number> | null, body?: object, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
-  const m = to.method
   const started = performance.now()
-  const w = to.write
   // A reply that holds a list may hold thousands of entries: read, and checked, elsewhere where possible.
   const long = longReplies && holdsList(to.reply) ? longReplies(to.reply as Shape) : undefined
-  const sent = m === 'GET' ? api.get(path, w, long?.read) : m === 'POST' ? api.post(path, body, headers, w, long?.read) : m === 'PUT' ? api.put(path, body, w) : api.delete(path, w)
+  const carries = to.method === 'POST' || to.method === 'PUT'
+  const sent = api.send({
+    method: to.method,
+    path,
+    body: carries ? body : undefined,
+    headers: to.method === 'POST' ? headers : undefined,
+    write: to.write,
+    read: to.method === 'GET' || to.method === 'POST' ? long?.read : undefined,
+    watch: to.write ? currentSubmission() : undefined,
+  })
   return sent.then(
     async (reply) => {
       if (!to.reply) return reply

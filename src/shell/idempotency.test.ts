@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiClientOptions } from './api-client'
-import { fingerprint, KEY_LIFETIME_MS, KEY_STORE, keyHeader, keyRing, MAX_PENDING_KEYS, newKey, pendingKey, sendsKeys } from './idempotency'
+import { fingerprint, KEY_LIFETIME_MS, KEY_STORE, keyHeader, keyRing, MAX_PENDING_KEYS, newKey, sendsKeys } from './idempotency'
 
 /** Local storage as a page sees it, shared by the "pages" of one test. */
 function phone() {
@@ -20,14 +20,20 @@ function page(storage = phone(), clock = { now: 0 }, overrides: Partial<ApiClien
     baseUrl: '/api',
     timeoutMs: 60_000,
     environment: 'DEV',
-    getToken: () => token,
+    session: {
+      get token() {
+        return token
+      },
+    },
     toast: vi.fn(),
-    prompt: vi.fn(),
+    host: { prompt: vi.fn() },
     fetch: async (_url, init) => {
       keys.push(new Headers(init?.headers).get('Idempotency-Key'))
       return answer()
     },
-    idempotency: (url, parts) => pendingKey('auto', 'https://app.example.com', url, parts, ring),
+    idempotencyKeys: 'auto',
+    pageOrigin: 'https://app.example.com',
+    keys: ring,
     ...overrides,
   })
   return {
@@ -40,7 +46,7 @@ function page(storage = phone(), clock = { now: 0 }, overrides: Partial<ApiClien
   }
 }
 
-const file = (p: ReturnType<typeof page>, body: object = { remark: '漏水' }) => p.api.post('/pms/maintenance/order', body, undefined, true).catch(() => undefined)
+const file = (p: ReturnType<typeof page>, body: object = { remark: '漏水' }) => p.api.send({ method: 'POST', path: '/pms/maintenance/order', body, write: true }).catch(() => undefined)
 
 describe('one key per intended submission', () => {
   // What happened to the first try, and whether the second try of the same content sends the same key.
@@ -99,12 +105,12 @@ describe('one key per intended submission', () => {
 
   it('sends keys on writes only, and only where the setting lets them go', async () => {
     const p = page()
-    await p.api.post('/pms/app/complaint/myList', { page: 1 })
-    await p.api.get('/pms/fee/1/createOrder', true)
-    await p.api.put('/pms/ques/vote', { id: 1 }, true)
-    await p.api.delete('/pms/neighbor/content/1', true)
+    await p.api.send({ method: 'POST', path: '/pms/app/complaint/myList', body: { page: 1 } })
+    await p.api.send({ method: 'GET', path: '/pms/fee/1/createOrder', write: true })
+    await p.api.send({ method: 'PUT', path: '/pms/ques/vote', body: { id: 1 }, write: true })
+    await p.api.send({ method: 'DELETE', path: '/pms/neighbor/content/1', write: true })
     expect(p.keys.map((k) => k !== null)).toEqual([false, true, true, true])
-    const off = page(phone(), { now: 0 }, { idempotency: undefined })
+    const off = page(phone(), { now: 0 }, { idempotencyKeys: 'off' })
     await file(off)
     const elsewhere = page(phone(), { now: 0 }, { baseUrl: 'https://pms.example.com/api' })
     await file(elsewhere)

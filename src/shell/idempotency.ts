@@ -145,11 +145,10 @@ export function keyRing(storage: Pick<Storage, 'getItem' | 'setItem'> | undefine
 let ring: KeyRing | undefined
 
 /**
- * The key of a write to `url` that sends `parts`, as its header's value, if the setting lets
- * one go there; `settle` once the back end has taken it.
+ * The key of a write to `url` whose content `print` names (`fingerprint`), as its header's
+ * value, if the setting lets one go there; `settle` once the back end has taken it.
  */
-export async function pendingKey(mode: IdempotencyMode, pageOrigin: string | undefined, url: string, parts: string[], keys: KeyRing = (ring ??= keyRing(phoneStorage))) {
+export function pendingKey(mode: IdempotencyMode, pageOrigin: string | undefined, url: string, print: string, keys: KeyRing = (ring ??= keyRing(phoneStorage))) {
   if (!sendsKeys(mode, url, pageOrigin)) return undefined
-  const print = await fingerprint(parts)
   return { header: keyHeader(keys.keyFor(print)), settle: () => keys.settle(print) }
 }

@@ -106,7 +106,7 @@ describe('filing a complaint', () => {
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('消防通道被堵')
   })
 
-  it('an answer reaching a form that has gone shows nothing and goes nowhere', async () => {
+  it('an answer reaching a form that has gone is said wherever the resident is, and goes nowhere', async () => {
     const { wrapper, router } = await open()
     await fill(wrapper)
     await submit(wrapper)
@@ -114,7 +114,7 @@ describe('filing a complaint', () => {
     wrapper.unmount()
     await api.take(CREATE).reply(null)
     await flushPromises()
-    expect(successNotice).not.toHaveBeenCalled()
+    expect(successNotice).toHaveBeenCalledExactlyOnceWith('提交成功')
     expect(push).not.toHaveBeenCalled()
   })
 })
