@@ -79,7 +79,7 @@ test.describe('field reports in the stand-in\'s engine', () => {
     expect((error.contexts as { trace: { trace_id: string } }).trace.trace_id).toBe((vitals.contexts as { trace: { trace_id: string } }).trace.trace_id)
     const frames = error.exception!.values[0].stacktrace!.frames
     expect(frames.length).toBeGreaterThan(0)
-    for (const frame of frames) expect(frame.abs_path).toMatch(/^app:\/\/\/assets\/[\w-]{7}\.js$/)
+    for (const frame of frames) expect(frame.abs_path).toMatch(/^app:\/\/\/assets\/(?:[A-Za-z_-]+-)?[\w-]{7}\.js$/)
     for (const secret of [DEMO_TOKEN, 'PM1001', '13900001001', '李建国']) expect(JSON.stringify(error)).not.toContain(secret)
     // The innermost frame, read through the build's hidden maps, is the line that threw.
     const top = frames.at(-1)!

@@ -12,8 +12,8 @@ const MESSAGE_LIMIT = 160
 /** A page sends at most this many events. */
 export const PAGE_EVENTS = 100
 
-/** A script or style file as the build names it (vite.config.ts): seven characters of its hash. */
-export const OWN_FILE = /^[\w-]{7}\.(?:js|css)$/
+/** A script or style file as the build names it (vite.config.ts): its module's name, without digits, and seven characters of its hash. */
+export const OWN_FILE = /^(?:[A-Za-z_][A-Za-z_-]*-)?[\w-]{7}\.(?:js|css)$/
 
 /**
  * An error message with quoted texts, addresses (all but a file's name), e-mail addresses,

@@ -37,6 +37,7 @@ describe('a raw event as it leaves the phone', () => {
     ['a picture of our origin named like a script is none of ours', held('e', element('img', 'http://127.0.0.1:4310/u13812345678-zhangsan.js')), undefined],
     ['a script of our origin outside the build\'s files', held('e', element('script', 'http://127.0.0.1:4310/u13812345678-zhangsan.js')), undefined],
     ['a script in the assets folder not named as the build names', held('e', element('script', `${ASSETS}/u13812345678-zhangsan.js`)), undefined],
+    ['a script named as the build names it', held('e', element('script', `${ASSETS}/ManagerDetail-PpO42kZ.js`)), { ...where, kind: 'resource', file: 'ManagerDetail-PpO42kZ.js' }],
     ['another host\'s picture is none of ours', held('e', element('img', 'https://oss.example.com/p/13812345678.jpg')), undefined],
     ['a screen\'s code that did not load', held('l', new TypeError(`Failed to fetch dynamically imported module: ${ASSETS}/Ab12cd3.js`)), { ...where, kind: 'resource', file: 'Ab12cd3.js' }],
     ['WebKit\'s import failure names no file', held('l', new TypeError('Importing a module script failed.')), { ...where, kind: 'resource', file: '(screen)' }],
