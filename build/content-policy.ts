@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
-import { parseOrigins, policySources } from '../src/shell/origins.ts'
-import { POLICY_NAMES } from '../src/shell/trusted-types.ts'
+import { parseOrigins, policySources } from '../src/safety/origins.ts'
+import { POLICY_NAMES } from '../src/safety/trusted-types.ts'
 
 /*
  * The host page's content policy. Nothing is allowed unless named: scripts come only from

@@ -60,7 +60,7 @@ describe("subsetting Vant's own stylesheet", () => {
 
   it('keeps the glyphs the app can draw: the shell\'s inline, the rest in a late file', async () => {
     const { root, run } = transform({
-      'src/shell/Menu.vue': '<template><van-cell title="a" is-link /></template>',
+      'src/screens/home/Menu.vue': '<template><van-cell title="a" is-link /></template>',
       'src/screens/Place.vue': '<template><van-icon name="location-o" /></template>',
     })
     const { code } = await run()
@@ -72,7 +72,7 @@ describe("subsetting Vant's own stylesheet", () => {
   })
 
   it('stops the build when the source names an icon the stylesheet has no glyph for', async () => {
-    const { run } = transform({ 'src/shell/Menu.vue': '<template><van-cell is-link /><van-icon name="no-such-icon" /></template>' })
-    await expect(run()).rejects.toThrow(/has no glyph for no-such-icon, named in src\/shell\/Menu\.vue/)
+    const { run } = transform({ 'src/screens/home/Menu.vue': '<template><van-cell is-link /><van-icon name="no-such-icon" /></template>' })
+    await expect(run()).rejects.toThrow(/has no glyph for no-such-icon, named in src\/screens\/home\/Menu\.vue/)
   })
 })

@@ -21,6 +21,10 @@ export interface IconStylesheet {
 }
 
 /** Vant's icon stylesheet taken apart; fails when its layout is not the one this step reads. */
+
+/** The folders of what the entry draws before any screen's own code: the app, the frame and the entry menu. */
+const START_UP = ['src/app/', 'src/frame/', 'src/screens/home/']
+
 export function parseIconCss(code: string, file: string): IconStylesheet {
   const fontFace = FONT_FACE.exec(code)?.[0]
   const data = fontFace && FONT_DATA.exec(fontFace)?.[1]
@@ -144,7 +148,7 @@ export function iconFontSubset(root: string): Plugin {
       // The glyphs the start-up screens draw (the menu's cell arrows) come inline with the
       // entry's styles; the rest come as a small font file of their own, which the web view
       // fetches only when a screen first draws one of them (unicode-range).
-      const shell = sources.filter((source) => source.includes(`${join(root, 'src/shell')}`))
+      const shell = sources.filter((source) => START_UP.some((folder) => source.startsWith(join(root, folder))))
       const early = new Set<string>()
       for (const source of [...shell, ...vantModules(vantEs, shell)]) iconNamesIn(readFileSync(source, 'utf8'), known, early)
       if (!early.size) throw new Error(`icon font: found no glyph that the shell's screens draw (the menu's cell arrow) in ${file}`)

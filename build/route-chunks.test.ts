@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import type { Rollup } from 'vite'
 import { buildEarlyScript, mapRoutes, withRouteMap } from './route-chunks.ts'
-import { hintChar, hintIndex } from '../src/shell/hint-chars.ts'
+import { hintChar, hintIndex } from '../src/boot/hint-chars.ts'
 
 type Chunk = Rollup.OutputChunk
 const chunk = (fileName: string, parts: { imports?: string[]; css?: string[]; screen?: string } = {}) =>
@@ -55,7 +55,7 @@ describe('the route map\'s characters', () => {
 
 describe("the host page's early script", () => {
   it('fetches the opened route\'s files by the router\'s key rule, and nothing for an unknown route', async () => {
-    const built = await buildEarlyScript(join(import.meta.dirname, '../src/shell/early-hints-inline.ts'))
+    const built = await buildEarlyScript(join(import.meta.dirname, '../src/boot/early-hints-inline.ts'))
     expect(() => withRouteMap(built.replace('__SCREEN_MAP__', 'map'), {})).toThrow('names __SCREEN_MAP__ 0 times, not once')
     const script = withRouteMap(built, { '/repair/list': hintChar(1) + hintChar(0) })
     const run = (hash: string, modulePreload = true) => {

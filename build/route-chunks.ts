@@ -3,7 +3,7 @@ import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { readRouteTable, routeKey, type RouteEntry } from './route-table.ts'
-import { hintChar } from '../src/shell/hint-chars.ts'
+import { hintChar } from '../src/boot/hint-chars.ts'
 
 /** What a cold start of each route loads, written beside the manifest for the size check and the bench. */
 export interface RouteFiles {
@@ -105,7 +105,7 @@ export function routeChunks(root: string): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     async buildStart() {
-      early = await buildEarlyScript(join(root, 'src/shell/early-hints-inline.ts'))
+      early = await buildEarlyScript(join(root, 'src/boot/early-hints-inline.ts'))
     },
     transformIndexHtml: {
       order: 'post',

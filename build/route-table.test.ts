@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { parseRouteTable, readRouteTable } from './route-table.ts'
 
 const SRC = '/app/src'
-const parse = (source: string) => parseRouteTable(source, '/app/src/shell/routes.ts', SRC)
+const parse = (source: string) => parseRouteTable(source, '/app/src/app/routes.ts', SRC)
 
 describe('reading the route table', () => {
   it('reads entries however they are written, over several lines included', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
 
-export { routeKey } from '../src/shell/route-key.ts'
+export { routeKey } from '../src/app/route-key.ts'
 
 /** One entry of the app's route table as the build sees it: its path and its lazy screen file. */
 export interface RouteEntry {
@@ -11,7 +11,7 @@ export interface RouteEntry {
   file?: string
 }
 
-export const ROUTE_TABLE = 'src/shell/routes.ts'
+export const ROUTE_TABLE = 'src/app/routes.ts'
 
 /**
  * Reads the route table from its source, so the build, the size check and the benchmark

@@ -46,7 +46,7 @@ const claim = (errors: string[], pattern: RegExp) => {
   return provoked
 }
 
-/** The text of a source line a frame maps to (`src/shell/bridge.ts:12:5`). */
+/** The text of a source line a frame maps to (`src/native/bridge.ts:12:5`). */
 const sourceLine = (located: string) => {
   const [, file, line] = /^(.+):(\d+):\d+/.exec(located) ?? []
   return file ? readFileSync(file, 'utf8').split('\n')[+line - 1] : `no source for ${located}`

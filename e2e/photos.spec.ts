@@ -160,7 +160,7 @@ test.describe('the album\'s answer checked at the door', () => {
   }
 
   // Driven without the console fixture: the aborted fetch is logged by Chromium itself.
-  for (const [missing, asked] of [['src/components/photo-prep.ts', 1], ['src/components/picked-photo.ts', 0]] as const) {
+  for (const [missing, asked] of [['src/photos/photo-prep.ts', 1], ['src/photos/picked-photo.ts', 0]] as const) {
     test(`without ${missing.split('/').pop()} no picture is taken, not even as picked`, async ({ page, native, backEnd }) => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))

@@ -6,7 +6,7 @@ import { DOCS } from './docs'
 import { bodyFields, codeRows, endpoints, routeOf, undescribed, type ApiCall } from './docs/backend'
 import { EXAMPLE_CLOCK, workedExamples } from './docs/worked-examples'
 import { defineFeature, routeFor } from '../server/feature'
-import { endpoint, page } from '../src/shell/contract'
+import { endpoint, page } from '../src/contract/contract'
 import { ok } from '../server/envelope'
 
 const root = join(__dirname, '..')

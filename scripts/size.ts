@@ -78,7 +78,7 @@ const REPORT_DIST = process.argv[3] ?? 'dist-report'
 if (existsSync(join(REPORT_DIST, '.vite/manifest.json'))) {
   const reportManifest = JSON.parse(readFileSync(join(REPORT_DIST, '.vite/manifest.json'), 'utf8')) as Manifest
   const reportGz = gzipSizes(REPORT_DIST)
-  const reporter = reportManifest['src/shell/field-report.ts']
+  const reporter = reportManifest['src/telemetry/field-report.ts']
   const entry = reportManifest['index.html']
   if (!reporter || !entry) problems.push(`${REPORT_DIST}: the field reporter has no chunk of its own`)
   else {
@@ -86,7 +86,7 @@ if (existsSync(join(REPORT_DIST, '.vite/manifest.json'))) {
     const before = reportGz('index.html') + reportGz(entry.file)
     console.log(`field reporter (after the first screen): ${kb(size)} of ${kb(BUDGET.reporter)}; with a collector set the entry is ${kb(before)} (${before >= entryJs ? '+' : ''}${kb(before - entryJs)})`)
     if (size > BUDGET.reporter) problems.push(`the field reporter ${reporter.file}: ${kb(size)} is over ${kb(BUDGET.reporter)}`)
-    if ((entry.imports ?? []).includes('src/shell/field-report.ts')) problems.push('the field reporter loads before the first screen')
+    if ((entry.imports ?? []).includes('src/telemetry/field-report.ts')) problems.push('the field reporter loads before the first screen')
   }
 } else problems.push(`no ${REPORT_DIST}/: build it with a collector set (npm run size does)`)
 console.log(`screens (own chunk, gzip):\n${rows.sort().join('\n')}`)

@@ -1,6 +1,6 @@
 import { parseEnvelope } from '@sentry/core'
 import type { z } from 'zod'
-import { policyTarget } from '../src/shell/field-privacy.ts'
+import { policyTarget } from '../src/telemetry/field-privacy.ts'
 import { clientReport, cspReport, reportEvent, reportingEntry, VITALS, vitalsEvent } from './report-format.ts'
 
 /*

@@ -1,6 +1,6 @@
 import type { Envelope } from './envelope'
-import type { Endpoint } from '../src/shell/contract.ts'
-import type { BodyOf } from '../src/shell/body-shape.ts'
+import type { Endpoint } from '../src/contract/contract.ts'
+import type { BodyOf } from '../src/contract/body-shape.ts'
 import type { Schema } from './schema'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 
 /*
- * The field reports as the app's reporter (src/shell/field-report.ts) sends them: Sentry
+ * The field reports as the app's reporter (src/telemetry/field-report.ts) sends them: Sentry
  * events in envelopes, with the tags and extra data this app gives them. The stand-in's
  * collector checks each item against it (an engine such as Sentry reads them as any
  * event), and the deployment guide shows it as JSON Schema.

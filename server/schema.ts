@@ -1,14 +1,14 @@
 import { z } from 'zod'
-import type { BodyShape, FieldRule, FieldType } from '../src/shell/body-shape.ts'
+import type { BodyShape, FieldRule, FieldType } from '../src/contract/body-shape.ts'
 
 /**
  * Strict request-body checks: a body that misses a field, carries one of the wrong type
  * or brings an unknown one is refused with a message naming the field. The app's endpoint
- * descriptions write bodies in a short form (src/shell/body-shape.ts); each becomes a zod
+ * descriptions write bodies in a short form (src/contract/body-shape.ts); each becomes a zod
  * schema here, which can also be printed as a JSON Schema for the OpenAPI document.
  */
-export type { FieldType, FieldRule } from '../src/shell/body-shape.ts'
-export { BASE64 } from '../src/shell/body-shape.ts'
+export type { FieldType, FieldRule } from '../src/contract/body-shape.ts'
+export { BASE64 } from '../src/contract/body-shape.ts'
 
 /** A body's description, as the app's endpoint descriptions hold it. */
 export type Schema = BodyShape

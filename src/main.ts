@@ -1,21 +1,21 @@
-import { hold, sampled } from './shell/field-events'
+import { hold, sampled } from './telemetry/field-events'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { toast } from './shell/feedback'
-import App from './App.vue'
-import { settings } from './settings'
-import { browserHost } from './shell/host'
-import { useUserStore } from './shell/user-store'
-import { createApiClient } from './shell/api-client'
-import { installApiClient } from './shell/api'
-import { installLongReplies } from './shell/contract'
-import { detectPlatform, deviceLayout } from './shell/platform'
-import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
-import { installNative } from './shell/native'
-import { createAppRouter } from './shell/router'
-import { activateScreenHints, whenIdle } from './shell/prefetch'
-import { nextTask } from './shell/tasks'
-import './shell/base.css'
+import { toast } from './frame/feedback'
+import App from './app/App.vue'
+import { settings } from './settings/app'
+import { browserHost } from './native/host'
+import { useUserStore } from './session/user-store'
+import { createApiClient } from './transport/api-client'
+import { installApiClient } from './transport/api'
+import { installLongReplies } from './contract/contract'
+import { detectPlatform, deviceLayout } from './native/platform'
+import { createConnect, createNativeBridge, startupCallback } from './native/bridge'
+import { installNative } from './native/native'
+import { createAppRouter } from './app/router'
+import { activateScreenHints, whenIdle } from './boot/prefetch'
+import { nextTask } from './boot/tasks'
+import './frame/base.css'
 // The spinner's styles are the entry's already (its buttons carry them): without this, every
 // screen that shows a spinner fetches an empty chunk standing for them.
 import 'vant/es/loading/style/index'
@@ -72,9 +72,9 @@ nextTask().then(() => {
 const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
-    if (!__WITHOUT_REPLY_WORKER__) void import('./shell/reply-thread').then((thread) => installLongReplies(thread.replyThread()))
-    if (reporting) void import('./shell/field-report').then((m) => m.startReporting())
+    if (!__WITHOUT_REPLY_WORKER__) void import('./contract/reply-thread').then((thread) => installLongReplies(thread.replyThread()))
+    if (reporting) void import('./telemetry/field-report').then((m) => m.startReporting())
   })
-  whenIdle(() => void Promise.all([import('./shell/upload'), import('./shell/idempotency')]).catch(() => {}))
+  whenIdle(() => void Promise.all([import('./transport/upload'), import('./transport/idempotency')]).catch(() => {}))
 }
 router.isReady().then(prefetch, prefetch)

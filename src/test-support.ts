@@ -3,11 +3,11 @@ import { defineComponent, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installApiClient } from '@/shell/api'
-import { loadSubmitFlow } from '@/composables/use-submit'
-import { installNative } from '@/shell/native'
-import { useUserStore, type UserStore } from '@/shell/user-store'
-import type { ApiClient, ApiRequest, ApiResult } from '@/shell/api-client'
+import { installApiClient } from '@/transport/api'
+import { loadSubmitFlow } from '@/submissions/use-submit'
+import { installNative } from '@/native/native'
+import { useUserStore, type UserStore } from '@/session/user-store'
+import type { ApiClient, ApiRequest, ApiResult } from '@/transport/api-client'
 
 /** A pending reply the test settles when it wants, to play replies in any order. */
 export interface PendingCall {

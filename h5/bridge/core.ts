@@ -3,8 +3,8 @@
  * ready mechanism and its connector to the native message bridge. Built into a plain
  * script that a stand-alone page includes first; the other two scripts rely on `plus`.
  */
-import { IOS_PATTERN } from '../../src/shell/platform'
-import { bridgeObject } from '../../src/shell/bridge'
+import { IOS_PATTERN } from '../../src/native/platform'
+import { bridgeObject } from '../../src/native/bridge'
 
 /** The answer callback of a bridge call, or the respond function handed to a handler. */
 export type BridgeReply = (answer: unknown) => void

@@ -1,6 +1,6 @@
-import type { Endpoint } from '../../src/shell/contract.ts'
-import { SESSION } from '../../src/shell/session-endpoints.ts'
-import { SHARED } from '../../src/shell/shared-endpoints.ts'
+import type { Endpoint } from '../../src/contract/contract.ts'
+import { SESSION } from '../../src/session/session-endpoints.ts'
+import { SHARED } from '../../src/session/shared-endpoints.ts'
 import { ACTIVITY } from '../../src/screens/activity/endpoints.ts'
 import { COMPLAINT } from '../../src/screens/complaint/endpoints.ts'
 import { MANAGER } from '../../src/screens/manager/endpoints.ts'
@@ -17,8 +17,8 @@ import { VISITOR } from '../../src/screens/visitor/endpoints.ts'
 
 /** Every table of endpoint descriptions, by its name in the code, with the file and the feature it belongs to. */
 export const ENDPOINT_TABLES: Record<string, { file: string; feature: string; table: Record<string, Endpoint> }> = {
-  SESSION: { file: 'src/shell/session-endpoints.ts', feature: 'shell', table: SESSION },
-  SHARED: { file: 'src/shell/shared-endpoints.ts', feature: 'shell', table: SHARED },
+  SESSION: { file: 'src/session/session-endpoints.ts', feature: 'shell', table: SESSION },
+  SHARED: { file: 'src/session/shared-endpoints.ts', feature: 'shell', table: SHARED },
   ACTIVITY: { file: 'src/screens/activity/endpoints.ts', feature: 'activity', table: ACTIVITY },
   COMPLAINT: { file: 'src/screens/complaint/endpoints.ts', feature: 'complaint', table: COMPLAINT },
   MANAGER: { file: 'src/screens/manager/endpoints.ts', feature: 'manager', table: MANAGER },

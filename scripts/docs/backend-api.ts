@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FEATURES } from '../../server/features.ts'
-import type { CodeTable } from '../../src/shell/contract.ts'
-import { KEY_LIFETIME_MS } from '../../src/shell/idempotency.ts'
-import { FALLBACK_MESSAGE, LARGE_BODY } from '../../src/shell/api-client.ts'
+import type { CodeTable } from '../../src/contract/contract.ts'
+import { KEY_LIFETIME_MS } from '../../src/transport/idempotency.ts'
+import { FALLBACK_MESSAGE, LARGE_BODY } from '../../src/transport/api-client.ts'
 import { allEndpoints } from '../contract/endpoints.ts'
 import { STEPS, WRITE_STEPS } from '../contract/run.ts'
 import { clientHeaders, codeRows, endpoints, readApiCalls, replyFields, standInRefusals, undescribed, type ApiCall, type BodyField, type ReplyField } from './backend.ts'
@@ -49,10 +49,10 @@ function callerLine(call: ApiCall): string {
 
 /** What the app does on each kind of answer; the client's own texts come from its source. */
 function answerRows(root: string): string[][] {
-  const failures = readFileSync(join(root, 'src/shell/failures.ts'), 'utf8')
+  const failures = readFileSync(join(root, 'src/frame/failures.ts'), 'utf8')
   const noReply = /NO_REPLY_MESSAGE = '([^']+)'/.exec(failures)?.[1]
   const loadError = /<button[^>]*>([^<]+)<\/button>/.exec(readFileSync(join(root, 'src/components/LoadError.vue'), 'utf8'))?.[1]
-  if (!noReply || !loadError) throw new Error('the no-reply message (src/shell/failures.ts) or the retry notice (src/components/LoadError.vue) is no longer where the guide reads it')
+  if (!noReply || !loadError) throw new Error('the no-reply message (src/frame/failures.ts) or the retry notice (src/components/LoadError.vue) is no longer where the guide reads it')
   return [
     ['HTTP 2xx, `resultDesc` "success" (and `resultCode` 0)', 'Success: the screen uses `data`.'],
     [
@@ -140,9 +140,9 @@ export async function renderBackendApi(root: string): Promise<string> {
   )
   const refusals = standInRefusals(root)
   const refusalRows = refusals.map((r) => [String(r.status), String(r.resultCode), `${r.messages.slice(0, 3).map((m) => `"${m}"`).join(', ')}${r.messages.length > 3 ? ` and ${r.messages.length - 3} more` : ''}`])
-  const settingsSource = readFileSync(join(root, 'src/settings.ts'), 'utf8')
+  const settingsSource = readFileSync(join(root, 'src/settings/app.ts'), 'utf8')
   const timeout = Number(/timeoutMs:\s*(?:Number\(env\.\w+ \|\| ')?(\d+)/.exec(settingsSource)?.[1])
-  if (!(timeout > 0)) throw new Error('no timeoutMs in src/settings.ts')
+  if (!(timeout > 0)) throw new Error('no timeoutMs in src/settings/app.ts')
   const answers = answerRows(root).map(([a, b]) => [a, b.replace('60 s', `${timeout / 1000} s`)])
   const described = allEndpoints()
   const replyRows = described.reduce((n, to) => n + (replyFields(to)?.length ?? 0), 0)

@@ -3,8 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Feature, RouteSpec } from '../../server/feature.ts'
 import type { FieldRule, FieldType } from '../../server/schema.ts'
-import type { CodeTable, Endpoint } from '../../src/shell/contract.ts'
-import { shapeFields } from '../../src/shell/contract-check.ts'
+import type { CodeTable, Endpoint } from '../../src/contract/contract.ts'
+import { shapeFields } from '../contract/check.ts'
 import { ENDPOINT_TABLES } from '../contract/endpoints.ts'
 
 /** One field of a request body, as the stand-in back end checks it. */
@@ -141,7 +141,7 @@ export interface ApiCall {
 /** The API modules: the shared endpoints and every feature's api.ts (and *-api.ts). */
 export function apiModules(root: string): string[] {
   const screens = join(root, 'src/screens')
-  const files = [join(root, 'src/shell/session-api.ts'), join(root, 'src/shell/shared-api.ts')]
+  const files = [join(root, 'src/session/session-api.ts'), join(root, 'src/session/shared-api.ts')]
   for (const feature of readdirSync(screens).sort()) {
     for (const file of readdirSync(join(screens, feature)).sort()) {
       if (file === 'api.ts' || file.endsWith('-api.ts')) files.push(join(screens, feature, file))
@@ -272,13 +272,13 @@ export function endpoints<S>(features: readonly Feature<S>[], calls: readonly Ap
 
 /** The request headers the client sets, read from its source: name and value expression. */
 export function clientHeaders(root: string): { name: string; value: string; condition: string }[] {
-  const source = readFileSync(join(root, 'src/shell/api-client.ts'), 'utf8')
+  const source = readFileSync(join(root, 'src/transport/api-client.ts'), 'utf8')
   const found: { name: string; value: string; condition: string }[] = []
   for (const line of source.split('\n')) {
     const m = /^\s*(?:if \((.*)\) )?headers\.set\('([^']+)', (.+)\)\s*$/.exec(line)
     if (m) found.push({ name: m[2], value: m[3], condition: m[1] ?? '' })
   }
-  if (!found.length) throw new Error('no request headers found in src/shell/api-client.ts')
+  if (!found.length) throw new Error('no request headers found in src/transport/api-client.ts')
   return found
 }
 

@@ -4,13 +4,13 @@ import { contentPolicy, reportHeaders } from '../../build/content-policy.ts'
 import { MAX_ENVELOPE_BYTES, MAX_KEPT_BYTES, MAX_KEPT_EVENTS, TABLE_ROWS, THRESHOLDS } from '../../server/collector.ts'
 import { reportJsonSchema } from '../../server/report-format.ts'
 import { FRAME_ANCESTORS, SECURITY_HEADERS } from '../../server/server.ts'
-import { PAGE_EVENTS } from '../../src/shell/field-privacy.ts'
+import { PAGE_EVENTS } from '../../src/telemetry/field-privacy.ts'
 import { GENERATED, code, sameNames, table } from './markdown.ts'
 import { fillGuide } from './template.ts'
 
 /* docs/deploy.md: the prose is deploy.md beside this file; here are the settings, the policy example and the figures. */
 
-/** What each build setting means; the names and defaults come from src/settings.ts and src/origin-settings.ts. */
+/** What each build setting means; the names and defaults come from src/settings/. */
 const SETTINGS: Record<string, string> = {
   VITE_API_BASE_URL: 'the back end\'s base address: its HTTPS origin followed by `/api` (see [backend-api.md](backend-api.md))',
   VITE_BUILD_ENVIRONMENT: '`PROD` makes every request first ask the native side through the web view\'s prompt (below); anything else is `DEV`',
@@ -40,9 +40,9 @@ const SETTINGS: Record<string, string> = {
   VITE_REPORT_SAMPLE_RATE: 'the share of page loads that report, from `0` to `1` (`0.1`: one in ten); anything else reports none',
 }
 
-/** The build settings as src/settings.ts and the settings read apart (photo, legal, origin, report) read them: name and default. */
+/** The build settings as src/settings/app.ts and the settings read apart (photo, legal, origin, report) read them: name and default. */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
-  const source = ['src/settings.ts', 'src/photo-settings.ts', 'src/legal-settings.ts', 'src/origin-settings.ts', 'src/report-settings.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
+  const source = ['src/settings/app.ts', 'src/settings/photo.ts', 'src/settings/legal.ts', 'src/settings/origins.ts', 'src/settings/report.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
   for (const line of source.split('\n')) {
     const name = /env\.(VITE_\w+)/.exec(line)?.[1]

@@ -1,7 +1,7 @@
 import { DEMO_COMMUNITY, DEMO_TOKEN, TEST_ACCOUNT } from '../../server/auth.ts'
 import { isStatusReply, type Feature, type RouteSpec } from '../../server/feature.ts'
 import { FEATURES } from '../../server/features.ts'
-import { SESSION } from '../../src/shell/session-endpoints.ts'
+import { SESSION } from '../../src/session/session-endpoints.ts'
 import { runContract } from '../contract/run.ts'
 import { operationKey } from '../contract/endpoints.ts'
 

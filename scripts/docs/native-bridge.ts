@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readRouteTable } from '../../build/route-table.ts'
-import { GUARD_WHITELIST } from '../../src/shell/guard.ts'
-import { IOS_PATTERN } from '../../src/shell/platform.ts'
+import { GUARD_WHITELIST } from '../../src/app/guard.ts'
+import { IOS_PATTERN } from '../../src/native/platform.ts'
 import { GENERATED, code, sameNames, table } from './markdown.ts'
 import {
   callersOf,
@@ -53,8 +53,8 @@ const KIT_HANDLERS: Record<string, string> = {
 export async function renderNativeBridge(root: string): Promise<string> {
   const calls = handlerCalls(root, 'src')
   sameNames('native handlers', calls.map((c) => c.name), Object.keys(HANDLERS))
-  const declared = /export type HandlerName = ([^\n]+)/.exec(readFileSync(join(root, 'src/shell/bridge.ts'), 'utf8'))?.[1] ?? ''
-  sameNames('HandlerName in src/shell/bridge.ts', [...declared.matchAll(/'(\w+)'/g)].map((m) => m[1]), Object.keys(HANDLERS))
+  const declared = /export type HandlerName = ([^\n]+)/.exec(readFileSync(join(root, 'src/native/bridge.ts'), 'utf8'))?.[1] ?? ''
+  sameNames('HandlerName in src/native/bridge.ts', [...declared.matchAll(/'(\w+)'/g)].map((m) => m[1]), Object.keys(HANDLERS))
   sameNames('data members of native handler calls', calls.flatMap((c) => c.members ?? []), Object.keys(HANDLER_MEMBERS))
   const wrappers = [...new Set(calls.map((c) => c.within).filter((w): w is string => !!w))]
   const users = callersOf(root, 'src', wrappers)

@@ -1,9 +1,9 @@
 import ts from 'typescript'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { createConnect, startupCallback, type JsBridge, type NativeHandler } from '../../src/shell/bridge.ts'
-import { createApiClient } from '../../src/shell/api-client.ts'
-import type { Host } from '../../src/shell/host.ts'
+import { createConnect, startupCallback, type JsBridge, type NativeHandler } from '../../src/native/bridge.ts'
+import { createApiClient } from '../../src/transport/api-client.ts'
+import type { Host } from '../../src/native/host.ts'
 import { BRIDGE_LOAD_SIGNAL, createConnector, type KitWindow } from '../../h5/bridge/core.ts'
 import { createSysfun } from '../../h5/bridge/tools.ts'
 
@@ -233,7 +233,7 @@ export function screenQuery(file: string): string[] {
 
 /** The route names of the table, by path, read from its source. */
 export function routeNames(root: string): Map<string, string> {
-  const source = readFileSync(join(root, 'src/shell/routes.ts'), 'utf8')
+  const source = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
   const names = new Map<string, string>()
   for (const line of source.split('\n')) {
     const path = /\bpath: '([^']+)'/.exec(line)?.[1]

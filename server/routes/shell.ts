@@ -1,5 +1,5 @@
-import { SESSION } from '../../src/shell/session-endpoints.ts'
-import { SHARED } from '../../src/shell/shared-endpoints.ts'
+import { SESSION } from '../../src/session/session-endpoints.ts'
+import { SHARED } from '../../src/session/shared-endpoints.ts'
 import { defineFeature, routeFor } from '../feature.ts'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, TEST_ACCOUNT } from '../auth.ts'

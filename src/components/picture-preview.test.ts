@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/frame/feedback', () => ({ toast: vi.fn() }))
 const showPictures = vi.fn()
 
 const settle = () => new Promise((done) => setTimeout(done, 0))
@@ -26,7 +26,7 @@ describe('picture preview', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
     const { previewPictures } = await import('./picture-preview')
-    const { toast } = await import('@/shell/feedback')
+    const { toast } = await import('@/frame/feedback')
     previewPictures(['/a.png'])
     await settle()
     expect(showPictures).not.toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import { toast } from '@/shell/feedback'
+import { toast } from '@/frame/feedback'
 
 /**
  * Full-screen preview of pictures, starting at the tapped one. The viewer's code comes

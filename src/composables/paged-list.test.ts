@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from './paged-list'
-import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { ApiResult, PagedList } from '@/transport/api-client'
 
 function reply(dataList: number[], extra: Partial<PagedList<number>> = {}): ApiResult<PagedList<number>> {
   return { resultCode: 0, resultDesc: 'success', data: { dataList, totalCount: 0, page: 1, totalPage: 1, ...extra } }

@@ -1,5 +1,5 @@
-import type { ApiResult, PagedList } from '@/shell/api-client'
-import { codeOf } from '@/shell/reply-values'
+import type { ApiResult, PagedList } from '@/transport/api-client'
+import { codeOf } from '@/contract/reply-values'
 
 /**
  * How a list knows it has reached its end:

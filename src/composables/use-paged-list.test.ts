@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePagedList, type PagedListHandle } from './use-paged-list'
-import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { ApiResult, PagedList } from '@/transport/api-client'
 
 type Reply = ApiResult<PagedList<string>>
 

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { ApiResult, PagedList } from '@/transport/api-client'
 import { applyPage, type EndRule } from './paged-list'
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ApiError, type ApiResult } from '@/shell/api-client'
+import { ApiError, type ApiResult } from '@/transport/api-client'
 import { acceptedData, useRecord, type RecordOptions } from './use-record'
 
 function host<T, R = T>(options: RecordOptions<T, R>) {

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { ApiResult } from '@/shell/api-client'
+import type { ApiResult } from '@/transport/api-client'
 
 /** `idle` until the first load starts; `failed` when the last request got no reply or an HTTP error. */
 export type RecordState = 'idle' | 'loading' | 'done' | 'failed'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { nextTask } from '@/shell/tasks'
+import { nextTask } from '@/boot/tasks'
 
 // The setup draws every form whole; this is the drawing the app does.
 const { useStages } = await vi.importActual<typeof import('./use-stages')>('./use-stages')

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { nextTask } from '@/shell/tasks'
+import { nextTask } from '@/boot/tasks'
 
 /**
  * A long form drawn in parts: the first with the screen, each further part in a task of its

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { ACTIVITY } from './endpoints'
 import type { ActivityListQuery, Identifier, PublishActivityBody } from './types'
 

@@ -1,4 +1,4 @@
-import { codeOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/contract/reply-values'
 import type { DetailMode, LimitState } from './types'
 import { REVIEW_BADGES, type CoverBadge } from './codes'
 

@@ -1,4 +1,4 @@
-import { endpoint, page } from '../../shell/contract'
+import { endpoint, page } from '../../contract/contract'
 import { APPLY_TYPE, EDIT, FEE_TYPE, REVIEW } from './code-tables'
 
 /* The activity lists, the carousel, the detail and its actions, publishing. */

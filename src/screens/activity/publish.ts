@@ -1,4 +1,4 @@
-import { base64Body } from '@/shell/native'
+import { base64Body } from '@/native/native'
 import type { FeeType, PublishActivityBody } from './types'
 import { FEE_CHOICES } from './codes'
 

@@ -1,7 +1,7 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { ACTIVITY } from './endpoints'
 
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** One entry of the three activity lists. */

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { ApiResult, PagedList } from '@/shell/api-client'
+import type { ApiResult, PagedList } from '@/transport/api-client'
 import { usePagedList } from '@/composables/use-paged-list'
 import type { ActivityEntry, ActivityListQuery } from './types'
 

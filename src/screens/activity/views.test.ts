@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DAY_MS } from './badges'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { ACTIVITY } from './endpoints'
 import { activityCard, carouselSlides as slidesOf, detailView as viewOf, type ActivityTab } from './views'
 

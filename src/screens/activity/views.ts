@@ -1,5 +1,5 @@
-import { identifierOf } from '@/shell/readers'
-import { codeOf, textOf } from '@/shell/reply-values'
+import { identifierOf } from '@/contract/readers'
+import { codeOf, textOf } from '@/contract/reply-values'
 import { carouselMode, participants, publishedMode, reviewBadge, shownTime, timeBadge, type CoverBadge } from './badges'
 import type { ActivityDetail, ActivityEntry, DetailMode, Identifier, RecommendedActivity } from './types'
 

@@ -3,8 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ComplaintForm from './ComplaintForm.vue'
 import { installFakeNative, installPendingApi, mountScreen, addPicture } from '@/test-support'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn(), failNotice: vi.fn() }))
-const { toast, successNotice } = await import('@/shell/feedback')
+vi.mock('@/frame/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn(), failNotice: vi.fn() }))
+const { toast, successNotice } = await import('@/frame/feedback')
 
 const KEYWORDS = '/pms/app/event/1'
 const CREATE = '/pms/app/complaint'

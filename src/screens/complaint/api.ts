@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { COMPLAINT } from './endpoints'
 import type { ComplaintBody, ComplaintListQuery, Identifier } from './types'
 

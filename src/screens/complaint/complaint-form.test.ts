@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/composables/checks'
-import { decode } from '@/shell/contract'
+import { firstFailure } from '@/submissions/checks'
+import { decode } from '@/contract/contract'
 import { COMPLAINT } from './endpoints'
 import { complaintBody, complaintChecks, keywordChips as chipsOf, type ComplaintForm } from './complaint-form'
 

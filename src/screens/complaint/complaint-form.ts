@@ -1,7 +1,7 @@
-import type { Check } from '@/composables/checks'
-import { photoBodies } from '@/components/photo-bodies'
-import { identifierOf } from '@/shell/readers'
-import { textOf } from '@/shell/reply-values'
+import type { Check } from '@/submissions/checks'
+import { photoBodies } from '@/photos/photo-bodies'
+import { identifierOf } from '@/contract/readers'
+import { textOf } from '@/contract/reply-values'
 import type { ComplaintBody, ComplaintKeyword, Identifier, KeywordEntry } from './types'
 
 /** The description's length limit, in characters. */

@@ -1,4 +1,4 @@
-import { endpoint, maybe, page } from '../../shell/contract'
+import { endpoint, maybe, page } from '../../contract/contract'
 import { COMPLAINT_STATE } from './code-tables'
 
 /* Keywords, filing a complaint, the resident's list and one complaint with its handling. */

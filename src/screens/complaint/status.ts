@@ -1,5 +1,5 @@
 import type { StateTag } from '@/components/list-tag'
-import { codeOf } from '@/shell/reply-values'
+import { codeOf } from '@/contract/reply-values'
 import { COMPLAINT_TAGS } from './codes'
 
 export { COMPLAINT_TAGS }

@@ -1,7 +1,7 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { COMPLAINT } from './endpoints'
 
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** 0 not handled yet, 1 being handled, 2 handled; the back end sets every state. */

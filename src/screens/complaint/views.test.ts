@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { COMPLAINT } from './endpoints'
 import { complaintDetailView as viewOf, complaintRow } from './views'
 

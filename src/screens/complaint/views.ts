@@ -1,6 +1,6 @@
 import type { StateTag } from '@/components/list-tag'
-import { picturesOf, textOf } from '@/shell/reply-values'
-import { identifierOf } from '@/shell/readers'
+import { picturesOf, textOf } from '@/contract/reply-values'
+import { identifierOf } from '@/contract/readers'
 import { complaintTag, progressSteps, type ProgressStep } from './status'
 import type { ComplaintEntry, ComplaintWithResult, Identifier } from './types'
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ManagerDetail from './ManagerDetail.vue'
-import { toast } from '@/shell/feedback'
+import { toast } from '@/frame/feedback'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/frame/feedback', () => ({ toast: vi.fn() }))
 
 const DETAIL = '/pms/pm/building/PM1/detail'
 const SCORE = '/pms/score'

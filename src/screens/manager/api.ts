@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { MANAGER } from './endpoints'
 import type { ScoreBody } from './types'
 

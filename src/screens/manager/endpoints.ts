@@ -1,4 +1,4 @@
-import { endpoint } from '../../shell/contract'
+import { endpoint } from '../../contract/contract'
 
 /* The managers of the resident's buildings and their monthly rating. */
 

@@ -1,4 +1,4 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { MANAGER } from './endpoints'
 
 /** One manager of the resident's buildings, as the list gives it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { MANAGER } from './endpoints'
 import { managerCard, managerView as viewOf, startingScore, tappedScore } from './views'
 

@@ -1,5 +1,5 @@
 import { filledStars } from '@/components/star-row'
-import { textOf } from '@/shell/reply-values'
+import { textOf } from '@/contract/reply-values'
 import type { BuildingManager, BuildingManagerDetail } from './types'
 
 export interface ManagerCard {

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { FEED } from './endpoints'
 import type { Identifier, LikeBody, PostListQuery, PublishCommentBody, PublishPostBody } from './types'
 

@@ -1,4 +1,4 @@
-import { endpoint, page } from '../../shell/contract'
+import { endpoint, page } from '../../contract/contract'
 import { GENDER } from '../verification/code-tables'
 import { LIKE_STATE } from './code-tables'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { FEED } from './endpoints'
 import { commentHeading, commentViews, postCard, profileView, releaseDate, toggledLike, updatePost, withoutPost } from './feed'
 

@@ -1,5 +1,5 @@
-import { identifierOf } from '@/shell/readers'
-import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
+import { identifierOf } from '@/contract/readers'
+import { codeOf, picturesOf, textOf } from '@/contract/reply-values'
 import type { Comment, Identifier, LikeState, Post, PostDetail, Profile } from './types'
 
 /*

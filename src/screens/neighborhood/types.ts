@@ -1,7 +1,7 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { FEED } from './endpoints'
 
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** 0: the signed-in resident has not liked the post; 1: has liked it. */

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { NOTICE } from './endpoints'
 import type { BannerListQuery } from './types'
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The rich text passes through DOMPurify, which vouches for jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { NOTICE } from './endpoints'
 import { bannerContent as contentOf } from './content'
-import { originSettings } from '@/origin-settings'
+import { originSettings } from '@/settings/origins'
 
 // The content is read from the decoded record, as the app does.
 // Markup is compared by its text: what its sink takes is that text, or its TrustedHTML.

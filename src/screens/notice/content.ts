@@ -1,7 +1,7 @@
-import { richTextMarkup, webAddress } from '@/shell/safe-markup'
-import type { SinkMarkup } from '@/shell/trusted-types'
-import { originAllowed, parseOrigins } from '@/shell/origins'
-import { originSettings } from '@/origin-settings'
+import { richTextMarkup, webAddress } from '@/safety/safe-markup'
+import type { SinkMarkup } from '@/safety/trusted-types'
+import { originAllowed, parseOrigins } from '@/safety/origins'
+import { originSettings } from '@/settings/origins'
 import type { BannerRecord } from './types'
 
 export type BannerContent = { kind: 'frame'; url: string; sandbox: string } | { kind: 'markup'; markup: SinkMarkup } | { kind: 'none' }

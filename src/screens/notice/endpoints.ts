@@ -1,4 +1,4 @@
-import { endpoint } from '../../shell/contract'
+import { endpoint } from '../../contract/contract'
 import { BANNER_KIND } from './code-tables'
 
 /* The community's notices and single notice or banner records. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { NOTICE } from './endpoints'
 import { noticeRow, wholeList } from './list-rows'
 

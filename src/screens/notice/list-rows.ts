@@ -1,5 +1,5 @@
-import { wholeList } from '@/shell/readers'
-import { textOf } from '@/shell/reply-values'
+import { wholeList } from '@/contract/readers'
+import { textOf } from '@/contract/reply-values'
 import type { BannerRecord } from './types'
 
 export interface NoticeRow {

@@ -1,4 +1,4 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { NOTICE } from './endpoints'
 
 /* A notice and a home-page banner are one kind of back-end record, told apart by its type. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Forward from './Forward.vue'
 import { handOverCheckout, takeCheckout } from './handoff'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
-import { originSettings } from '@/origin-settings'
+import { originSettings } from '@/settings/origins'
 
 const FORM = '<form method="post" action="https://pay.example.com/gateway.do"><input type="hidden" name="submit" value="T1"></form><script>window.ran = true</script>'
 

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { PAYMENT } from './endpoints'
 import type { FeeStatus, Identifier, ParkingDepositBody, ParkingQueryBody } from './types'
 

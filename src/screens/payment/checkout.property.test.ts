@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { hazards, hostileMarkup } from '@/test-markup'
 import { channelForm, sanitizeCheckout } from './checkout'
-import { parseOrigins } from '@/shell/origins'
+import { parseOrigins } from '@/safety/origins'
 
 const RUNS = { numRuns: 1000 }
 const ANY_WEB_ORIGIN = parseOrigins('http: https:')

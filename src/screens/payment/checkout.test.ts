@@ -2,8 +2,8 @@
 // DOMPurify vouches for real browsers and jsdom, not for happy-dom.
 import { describe, expect, it } from 'vitest'
 import { channelForm, dropPayPrompts, isPayPrompt, sanitizeCheckout } from './checkout'
-import { parseOrigins } from '@/shell/origins'
-import { originSettings } from '@/origin-settings'
+import { parseOrigins } from '@/safety/origins'
+import { originSettings } from '@/settings/origins'
 import { checkoutMarkup, handOverCheckout, takeCheckout } from './handoff'
 
 const ANY_HTTPS = parseOrigins('https:')

@@ -1,8 +1,8 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { purify, richTextMarkup, untilStable } from '@/shell/safe-markup'
-import { markupPolicy, type SinkMarkup } from '@/shell/trusted-types'
-import { originAllowed, parseOrigins, type OriginRule } from '@/shell/origins'
-import { originSettings } from '@/origin-settings'
+import { purify, richTextMarkup, untilStable } from '@/safety/safe-markup'
+import { markupPolicy, type SinkMarkup } from '@/safety/trusted-types'
+import { originAllowed, parseOrigins, type OriginRule } from '@/safety/origins'
+import { originSettings } from '@/settings/origins'
 
 /* The payment channel's checkout form, as the back end hands it over: outside markup. */
 

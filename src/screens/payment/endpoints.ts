@@ -1,4 +1,4 @@
-import { asking, endpoint, filing, maybe } from '../../shell/contract'
+import { asking, endpoint, filing, maybe } from '../../contract/contract'
 import { FEE_TYPE } from './code-tables'
 
 /* Property fee items, their payment orders, and parking bills. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { PAYMENT } from './endpoints'
 import { amountText, feeDetailView as viewOf, feeRow, feeTypeOf, yuanText } from './fees'
 

@@ -1,5 +1,5 @@
-import { identifierOf } from '@/shell/readers'
-import { codeOf, textOf } from '@/shell/reply-values'
+import { identifierOf } from '@/contract/readers'
+import { codeOf, textOf } from '@/contract/reply-values'
 import type { FeeItem, FeeTypeCode, Identifier } from './types'
 import { FEE_TYPES, type FeeTypeLabel } from './codes'
 
@@ -40,7 +40,7 @@ export function feeRow(e: FeeItem): FeeRow {
 }
 
 /** The fee lists come whole, as a plain list: one final page of the shared lazy list. */
-export { wholeList as asWholeList } from '@/shell/readers'
+export { wholeList as asWholeList } from '@/contract/readers'
 
 export interface FeeDetailView {
   house: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { depositBody, NO_BILL_FALLBACK, plateHint, queryOutcome, PLATE_REQUIRED, PLATE_WRONG } from './parking'
-import type { ApiResult } from '@/shell/api-client'
-import { decode } from '@/shell/contract'
+import type { ApiResult } from '@/transport/api-client'
+import { decode } from '@/contract/contract'
 import { PAYMENT } from './endpoints'
 import type { ParkingBill } from './types'
 

@@ -1,5 +1,5 @@
-import { textOf } from '@/shell/reply-values'
-import type { ApiResult } from '@/shell/api-client'
+import { textOf } from '@/contract/reply-values'
+import type { ApiResult } from '@/transport/api-client'
 import type { Amount, ParkingBill, ParkingDepositBody } from './types'
 
 const HAN = '\u4e00-\u9fa5'

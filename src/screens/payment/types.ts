@@ -1,5 +1,5 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
-import type { Identifier } from '@/shell/readers'
+import type { BodyOf, Decoded } from '@/contract/contract'
+import type { Identifier } from '@/contract/readers'
 import type { PAYMENT } from './endpoints'
 export type { Identifier }
 

@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import QuestionnaireDetail from './QuestionnaireDetail.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn() }))
-const { toast, successNotice } = await import('@/shell/feedback')
+vi.mock('@/frame/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn() }))
+const { toast, successNotice } = await import('@/frame/feedback')
 
 const DETAIL = '/pms/ques/app/101/detail'
 const ANSWER = '/pms/ques/doQuestion'

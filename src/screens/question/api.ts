@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { QUESTION } from './endpoints'
 import type { AnswerRecord, Identifier, QuestionListQuery, VoteBody } from './types'
 

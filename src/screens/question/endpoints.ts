@@ -1,4 +1,4 @@
-import { endpoint, maybe, page } from '../../shell/contract'
+import { endpoint, maybe, page } from '../../contract/contract'
 import { KIND, QUESTION_TYPE, VOTE_CHOICE } from './code-tables'
 
 /* Votes and questionnaires: two kinds of one back-end record, told apart by `type`. */

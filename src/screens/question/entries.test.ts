@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { QUESTION } from './endpoints'
 import { entryCard } from './entries'
 

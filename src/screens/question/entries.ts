@@ -1,5 +1,5 @@
-import { identifierOf } from '@/shell/readers'
-import { textOf } from '@/shell/reply-values'
+import { identifierOf } from '@/contract/readers'
+import { textOf } from '@/contract/reply-values'
 import type { Identifier, QuestionEntry } from './types'
 
 export interface EntryCard {

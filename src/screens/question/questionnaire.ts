@@ -1,4 +1,4 @@
-import { codeOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/contract/reply-values'
 import { identifierOf, periodText } from './entries'
 import type { AnswerItem, AnswerRecord, Identifier, QuestionnaireRecord } from './types'
 

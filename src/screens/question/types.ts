@@ -1,7 +1,7 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { QUESTION } from './endpoints'
 
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** The two kinds of one back-end record. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { QUESTION } from './endpoints'
 import { barLayout, questionIdOf, resultOf as countsOf, voteState, voteView as viewOf } from './vote'
 

@@ -1,4 +1,4 @@
-import { codeOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/contract/reply-values'
 import { periodText } from './entries'
 import type { VoteCounts, VoteRecord, VoteResult } from './types'
 

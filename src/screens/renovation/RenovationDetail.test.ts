@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import BusyOverlay from '@/components/BusyOverlay.vue'
+import BusyOverlay from '@/frame/BusyOverlay.vue'
 import RenovationDetail from './RenovationDetail.vue'
 import { installFakeNative, installPendingApi, mountScreen } from '@/test-support'
 

@@ -4,8 +4,8 @@ import { DatePicker, Picker } from 'vant'
 import RenovationForm from './RenovationForm.vue'
 import { installFakeNative, installPendingApi, mountScreen, type PendingCall } from '@/test-support'
 
-vi.mock('@/shell/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn(), failNotice: vi.fn() }))
-const { toast, successNotice } = await import('@/shell/feedback')
+vi.mock('@/frame/feedback', () => ({ toast: vi.fn(), successNotice: vi.fn(), failNotice: vi.fn() }))
+const { toast, successNotice } = await import('@/frame/feedback')
 
 const HOUSES = '/pms/app/C001/myHouse/list'
 const RESIDENT = '/pms/resident/info'

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { RENOVATION } from './endpoints'
 import type { Identifier, RenovationListQuery, RenovationReportBody } from './types'
 

@@ -1,4 +1,4 @@
-import { endpoint } from '../../shell/contract'
+import { endpoint } from '../../contract/contract'
 import { INSPECTION } from './code-tables'
 
 /* Renovation reports and the inspections the property staff make of them. */

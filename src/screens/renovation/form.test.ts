@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/composables/checks'
-import { decode } from '@/shell/contract'
-import { SHARED } from '@/shell/shared-endpoints'
+import { firstFailure } from '@/submissions/checks'
+import { decode } from '@/contract/contract'
+import { SHARED } from '@/session/shared-endpoints'
 import { emptyRenovationForm, houseRows as rowsOf, renovationChecks, renovationReportBody, type RenovationForm } from './form'
 
 // The rows read the decoded house list, as the app gives it.

@@ -1,7 +1,7 @@
-import { myHouseRows } from '@/shell/readers'
-import { isBlank, type Check } from '@/composables/checks'
-import { photoBodies } from '@/components/photo-bodies'
-import type { ApiResult } from '@/shell/api-client'
+import { myHouseRows } from '@/contract/readers'
+import { isBlank, type Check } from '@/submissions/checks'
+import { photoBodies } from '@/photos/photo-bodies'
+import type { ApiResult } from '@/transport/api-client'
 import type { RenovationReportBody } from './types'
 
 /** Every report carries this renovation deposit. */

@@ -1,6 +1,6 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { RENOVATION } from './endpoints'
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** 1 normal, 2 abnormal; any other code has no result text. */

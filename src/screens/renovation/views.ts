@@ -1,5 +1,5 @@
-import { identifierOf, wholeList } from '@/shell/readers'
-import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
+import { identifierOf, wholeList } from '@/contract/readers'
+import { codeOf, picturesOf, textOf } from '@/contract/reply-values'
 import type { Identifier, InspectionRecord, RenovationReport } from './types'
 import { INSPECTION_RESULTS, type InspectionResult } from './codes'
 

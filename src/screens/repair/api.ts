@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { REPAIR } from './endpoints'
 import type { Identifier, RepairListQuery, RepairOrderBody } from './types'
 

@@ -1,4 +1,4 @@
-import type { CodeTable } from '../../shell/body-shape'
+import type { CodeTable } from '../../contract/body-shape'
 import { LOG_STATE_TEXTS } from './log-codes'
 import { ORDER_TAGS } from './order-codes'
 

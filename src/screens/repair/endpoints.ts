@@ -1,4 +1,4 @@
-import { endpoint, page } from '../../shell/contract'
+import { endpoint, page } from '../../contract/contract'
 import { CONFIRM_STATE, LOG_STATE, ORDER_FILTER, ORDER_STATE, SERVICE_FEE } from './code-tables'
 
 /*

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/composables/checks'
+import { firstFailure } from '@/submissions/checks'
 import { confirmBody, prefill, repairChecks, repairOrderBody, warrantyChecks, warrantyOrderBody, type RepairForm } from './forms'
 
 const repair = (over: Partial<RepairForm> = {}): RepairForm => ({ name: '张晓明', phone: '13812345678', location: '厨房', remark: '', ...over })

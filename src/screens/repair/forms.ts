@@ -1,5 +1,5 @@
-import { isBlank, type Check } from '@/composables/checks'
-import { photoBodies } from '@/components/photo-bodies'
+import { isBlank, type Check } from '@/submissions/checks'
+import { photoBodies } from '@/photos/photo-bodies'
 import type { RepairOrderBody, WarrantyOrderBody } from './types'
 
 export interface RepairForm {

@@ -1,5 +1,5 @@
-import { photoBodies } from '@/components/photo-bodies'
-import { codeOf, picturesOf, textOf } from '@/shell/reply-values'
+import { photoBodies } from '@/photos/photo-bodies'
+import { codeOf, picturesOf, textOf } from '@/contract/reply-values'
 import type { ConfirmChoice, Identifier, MaintenanceConfirmBody, MaintenanceLog } from './types'
 import { LOG_STATE_TEXTS } from './log-codes'
 

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { MAINTENANCE } from './maintenance-endpoints'
 import type { Identifier, MaintenanceConfirmBody, MaintenanceRejectBody } from './types'
 

@@ -1,4 +1,4 @@
-import { endpoint, maybe } from '../../shell/contract'
+import { endpoint, maybe } from '../../contract/contract'
 import { CONFIRM_STATE, LOG_STATE, VERDICT } from './code-tables'
 
 /* The maintenance log and the resident's verdict on the work. */

@@ -1,5 +1,5 @@
 import type { StateTag } from '@/components/list-tag'
-import { codeOf, textOf } from '@/shell/reply-values'
+import { codeOf, textOf } from '@/contract/reply-values'
 import { ORDER_TAGS } from './order-codes'
 
 export { ORDER_TAGS }

@@ -1,9 +1,9 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { REPAIR } from './endpoints'
 import type { WARRANTY } from './warranty-endpoints'
 import type { MAINTENANCE } from './maintenance-endpoints'
 
-import type { Identifier } from '@/shell/readers'
+import type { Identifier } from '@/contract/readers'
 export type { Identifier }
 
 /** One entry of the resident's repair order list; `status` is the order state, 0–6 (see `ORDER_TAGS`). */

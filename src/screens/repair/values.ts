@@ -1,5 +1,5 @@
-import { identifierOf } from '@/shell/readers'
-import type { ApiResult } from '@/shell/api-client'
+import { identifierOf } from '@/contract/readers'
+import type { ApiResult } from '@/transport/api-client'
 
 export { identifierOf }
 

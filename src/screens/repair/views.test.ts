@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
+import { decode } from '@/contract/contract'
 import { REPAIR } from './endpoints'
 import { WARRANTY } from './warranty-endpoints'
 import { MAINTENANCE } from './maintenance-endpoints'

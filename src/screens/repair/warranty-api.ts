@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { WARRANTY } from './warranty-endpoints'
 import type { Identifier, WarrantyListQuery, WarrantyOrderBody } from './types'
 

@@ -1,4 +1,4 @@
-import { endpoint, page } from '../../shell/contract'
+import { endpoint, page } from '../../contract/contract'
 import { ORDER, ORDER_ENTRY_FIELDS, PAGE } from './endpoints'
 
 /* Warranty registrations: the repair order service's list and record of them. */

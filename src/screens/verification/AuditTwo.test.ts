@@ -6,9 +6,9 @@ import AuditOne from './AuditOne.vue'
 import AuditTwo from './AuditTwo.vue'
 import PickerPopup from './PickerPopup.vue'
 import { stepRecord } from './audit-form'
-import { initialAuditForm, type AuditForm } from '@/shell/user-store'
+import { initialAuditForm, type AuditForm } from '@/session/user-store'
 import { installFakeNative, installPendingApi, mountScreen, settleLazy, addPicture } from '@/test-support'
-import { useUserStore } from '@/shell/user-store'
+import { useUserStore } from '@/session/user-store'
 
 const PHOTO = 'data:image/png;base64,UEhPVE8='
 const BUILDINGS = [{ code: 'B0102', name: '2栋', units: 4 }]

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { VERIFICATION } from './endpoints'
 import type { AuditBody } from './types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialAuditForm } from '@/shell/user-store'
+import { initialAuditForm } from '@/session/user-store'
 import { auditMode, birthdayText, detailBody, formFromRecord, recordPictures, stepRecord, wizardBody } from './audit-form'
 import type { AuditRecord } from './types'
 

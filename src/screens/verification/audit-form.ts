@@ -1,7 +1,7 @@
-import { base64Body } from '@/shell/native'
-import type { AuditForm } from '@/shell/user-store'
+import { base64Body } from '@/native/native'
+import type { AuditForm } from '@/session/user-store'
 import { unitRow } from './cascade'
-import { listOf, textOf } from '@/shell/reply-values'
+import { listOf, textOf } from '@/contract/reply-values'
 import type { AuditBody, AuditDetailForm, AuditMode, AuditRecord, PickerRow } from './types'
 
 export const GENDER_ROWS: readonly PickerRow[] = [

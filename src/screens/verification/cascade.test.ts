@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
-import { SHARED } from '@/shell/shared-endpoints'
+import { decode } from '@/contract/contract'
+import { SHARED } from '@/session/shared-endpoints'
 import { buildingRows as buildingsOf, cleared, communityRows as communitiesOf, houseRows as housesOf, unitRows as unitsOf, type CascadeLevel } from './cascade'
 
 // The rows read decoded replies: each case goes through the decoding the app does.

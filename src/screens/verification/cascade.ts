@@ -1,6 +1,6 @@
-import type { Decoded } from '@/shell/contract'
-import type { SHARED } from '@/shell/shared-endpoints'
-import { textOf } from '@/shell/reply-values'
+import type { Decoded } from '@/contract/contract'
+import type { SHARED } from '@/session/shared-endpoints'
+import { textOf } from '@/contract/reply-values'
 import type { HouseChoice, PickerRow } from './types'
 
 /** The label of a house the property office never numbered. */

@@ -1,4 +1,4 @@
-import type { CodeTable } from '../../shell/body-shape'
+import type { CodeTable } from '../../contract/body-shape'
 
 /*
  * What the codes of this feature's endpoints mean, for the guides; only the endpoint

@@ -1,5 +1,5 @@
-import { BASE64 } from '../../shell/body-shape'
-import { endpoint } from '../../shell/contract'
+import { BASE64 } from '../../contract/body-shape'
+import { endpoint } from '../../contract/contract'
 import { GENDER, IDENTITY } from './code-tables'
 
 /* The resident's verification request: sending it and reading the stored one. */

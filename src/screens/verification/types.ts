@@ -1,4 +1,4 @@
-import type { BodyOf, Decoded } from '@/shell/contract'
+import type { BodyOf, Decoded } from '@/contract/contract'
 import type { VERIFICATION } from './endpoints'
 
 /** One row of a pull-down picker: the label shown and the value taken. */

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { useRecord } from '@/composables/use-record'
-import { listBuildings, listHouses } from '@/shell/shared-api'
+import { listBuildings, listHouses } from '@/session/shared-api'
 import { buildingRows, cleared, houseRows, unitRows } from './cascade'
 import type { HouseChoice, PickerRow } from './types'
 

@@ -1,4 +1,4 @@
-import { call } from '@/shell/contract'
+import { call } from '@/contract/contract'
 import { VISITOR } from './endpoints'
 import type { VisitorBody } from './types'
 

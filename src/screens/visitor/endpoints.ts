@@ -1,4 +1,4 @@
-import { endpoint } from '../../shell/contract'
+import { endpoint } from '../../contract/contract'
 
 /* Registering a visit and the start of its pass's QR content. */
 

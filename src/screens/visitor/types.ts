@@ -1,4 +1,4 @@
-import type { BodyOf } from '@/shell/contract'
+import type { BodyOf } from '@/contract/contract'
 import type { VISITOR } from './endpoints'
 
 /** The visit the form is filling in. */

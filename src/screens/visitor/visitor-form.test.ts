@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from '@/shell/contract'
-import { SHARED } from '@/shell/shared-endpoints'
+import { decode } from '@/contract/contract'
+import { SHARED } from '@/session/shared-endpoints'
 import { emptyVisitor, houseRows as rowsOf, isBlankDuration, pickerDay, visitDay, visitId, visitorBody } from './visitor-form'
 
 // The rows read the decoded house list, as the app gives it.

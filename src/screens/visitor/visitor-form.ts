@@ -1,4 +1,4 @@
-import { myHouseRows } from '@/shell/readers'
+import { myHouseRows } from '@/contract/readers'
 import type { VisitId, VisitorBody, VisitorRecord } from './types'
 
 export const REASON_LIMIT = 30
