@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
 
-export { routeKey } from '../src/app/route-key.ts'
+export { routeKey } from '../src/boot/route-key.ts'
 
 /** One entry of the app's route table as the build sees it: its path and its lazy screen file. */
 export interface RouteEntry {

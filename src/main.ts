@@ -1,4 +1,4 @@
-import { hold, sampled } from './telemetry/field-events'
+import { hold, noteScreenError, sampled } from './telemetry/field-events'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './frame/feedback'
@@ -61,6 +61,7 @@ const router = createAppRouter(store, toast)
 
 // 7. The app. No control is registered on it: each screen's chunk brings the Vant controls it uses.
 const app = createApp(App)
+if (reporting) app.config.errorHandler = noteScreenError
 
 // 8. Mount, in a task of its own after the set-up above; the first navigation runs through the guard.
 nextTask().then(() => {
@@ -73,7 +74,7 @@ const prefetch = () => {
   activateScreenHints()
   whenIdle(() => {
     if (!__WITHOUT_REPLY_WORKER__) void import('./contract/reply-thread').then((thread) => installLongReplies(thread.replyThread()))
-    if (reporting) void import('./telemetry/field-report').then((m) => m.startReporting())
+    if (reporting) void import('./telemetry/field-report').then((m) => m.startReporting(router.options.routes.map((r) => r.path)))
   })
   whenIdle(() => void Promise.all([import('./transport/upload'), import('./transport/idempotency')]).catch(() => {}))
 }

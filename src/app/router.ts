@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
 import { accessGuard } from './guard'
-import { installHistoryHold } from './back-rule'
+import { installHistoryHold } from '../frame/back-rule'
 import type { UserStore } from '../session/user-store'
 
 export function createAppRouter(store: UserStore, toast: (message: string) => void) {

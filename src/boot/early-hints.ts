@@ -1,4 +1,4 @@
-import { hashRouteKey } from '../app/route-key'
+import { hashRouteKey } from './route-key'
 import { hintIndex } from './hint-chars'
 
 /*

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { applyPage } from '@/composables/paged-list'
 import { decode } from './contract'
 import { SHARED } from '../session/shared-endpoints'
-import { identifierOf, myHouseRows as rowsOf, wholeList } from './readers'
+import { identifierOf, wholeList } from './readers'
+import { myHouseRows as rowsOf } from '../session/shared-api'
 
 const myHouseRows = (data: unknown) => rowsOf(decode(SHARED.myHouses.reply, data))
 

@@ -1,9 +1,6 @@
 import type { ApiResult, PagedList } from '../transport/api-client'
-import type { Decoded } from './contract'
-import type { SHARED } from '../session/shared-endpoints'
-import { textOf } from './reply-values'
 
-/* Readers shared by the features, beside the client: identifiers, whole lists, house rows. */
+/* Readers shared by the features, beside the client: identifiers and whole lists. */
 
 /** Back-end identifiers come as numbers or texts; screens pass them on as they came. */
 export type Identifier = string | number
@@ -21,11 +18,4 @@ export function identifierOf(value: unknown): Identifier | undefined {
 export function wholeList<T = unknown>(reply: ApiResult<T[]> | ApiResult<unknown>): ApiResult<PagedList<T>> {
   const list = Array.isArray(reply.data) ? (reply.data as T[]) : undefined
   return { ...reply, data: list && { dataList: list, totalCount: list.length, page: 1, totalPage: 1 } }
-}
-
-/** My houses as picker rows, in the order received; entries without an address or a code are left out. */
-export function myHouseRows(houses?: Decoded<typeof SHARED.myHouses.reply> | null): { text: string; code: string }[] {
-  return (houses ?? [])
-    .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
-    .filter((row) => row.text !== '' && row.code !== '')
 }

@@ -4,6 +4,10 @@
  * named by its draft's key and an id the draft's text refers to.
  */
 
+import { isMark, type PictureMark } from './draft-store'
+
+export { isMark, type PictureMark }
+
 /** Where drafts' pictures are kept: IndexedDB in the app, a map in tests. */
 export interface PictureStore {
   put(name: string, picture: Blob): Promise<void>
@@ -15,13 +19,6 @@ export interface PictureStore {
 /** All drafts' pictures together stay below this, leaving the rest of the quota to the web view. */
 export const PICTURES_TOTAL = 120 * 1024 * 1024
 
-/** How a draft's text refers to one of its pictures. */
-export interface PictureMark {
-  $picture: string
-}
-
-export const isMark = (value: unknown): value is PictureMark =>
-  !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as PictureMark).$picture === 'string'
 
 export const isPictureText = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/')
 

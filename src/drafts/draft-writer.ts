@@ -1,7 +1,6 @@
-import { DRAFT_LIMIT, DRAFT_PREFIX, readDraft, type DraftStorage, type StoredDraft } from './use-draft'
+import { attempt, DRAFT_LIMIT, DRAFT_NOT_KEPT, DRAFT_PREFIX, isMark, readDraft, type DraftStorage, type StoredDraft } from './draft-store'
 import { toast } from '@/frame/feedback'
-import { DRAFT_NOT_KEPT } from './use-draft'
-import { isMark, loadPictures, markPictures, nameParts, pictureBlob, pictureName, picturesToDrop, PICTURES_TOTAL, resolvePictures, type PictureStore } from './draft-pictures'
+import { loadPictures, markPictures, nameParts, pictureBlob, pictureName, picturesToDrop, PICTURES_TOTAL, resolvePictures, type PictureStore } from './draft-pictures'
 
 /*
  * Writing drafts, loaded once the resident first changes something: opening a form only
@@ -10,15 +9,6 @@ import { isMark, loadPictures, markPictures, nameParts, pictureBlob, pictureName
  * picture, the pictures of the oldest other drafts go first; their text stays, and a draft
  * brought back without some of its pictures says so.
  */
-
-/** Storage may be switched off or full in a web view: a draft is then simply not kept. */
-function attempt<T>(action: () => T, otherwise: T): T {
-  try {
-    return action()
-  } catch {
-    return otherwise
-  }
-}
 
 /** The drafts kept, read. */
 function keptDrafts(storage: DraftStorage, now: number): { key: string; text: string; draft: StoredDraft | undefined }[] {

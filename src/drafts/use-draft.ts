@@ -4,6 +4,9 @@ import { useUserStore } from '@/session/user-store'
 import { DRAFT_NOTICE, remountScreen } from '@/frame/screen-state'
 import { digest64 } from '../transport/digest'
 import type { PictureStore } from './draft-pictures'
+import { attempt, isMark, kindOf, NEVER_STORED_FIELDS, readDraft, DRAFT_PREFIX, type DraftStorage } from './draft-store'
+
+export { DRAFT_LIFETIME_MS, DRAFT_LIMIT, DRAFT_NOT_KEPT, DRAFT_PREFIX, NEVER_STORED_FIELDS, readDraft, type DraftStorage, type StoredDraft } from './draft-store'
 
 /*
  * What a form holds, kept on the phone (local storage) from the resident's first change
@@ -19,8 +22,6 @@ import type { PictureStore } from './draft-pictures'
 
 /** A form's parts: refs, and reactive records whose fields are restored one by one. */
 export type DraftSources = Record<string, Ref<unknown> | Record<string, unknown>>
-
-export type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
 export interface DraftOwner {
   token: string
@@ -54,35 +55,6 @@ export interface DraftHandle {
   /** Settles once the draft's pictures are back in the form (at once for a draft without any). */
   ready: Promise<void>
 }
-
-export const DRAFT_PREFIX = 'draft:'
-/** A draft's text (its pictures are kept apart) above this is not kept: something is wrong with it. */
-export const DRAFT_LIMIT = 500_000
-/** Said once a form's typed text could not be kept (the storage is full or switched off). */
-export const DRAFT_NOT_KEPT = '内容未能保存在本机，请及时提交'
-/** A draft older than this is gone: the form starts afresh. */
-export const DRAFT_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000
-/** Fields never written in any form: identity-card numbers. */
-export const NEVER_STORED_FIELDS: readonly string[] = ['idNum']
-
-/** What is kept under a draft's key: its values, pictures referred to by id, and the bytes of each picture kept. */
-export interface StoredDraft {
-  savedAt: number
-  values: Record<string, unknown>
-  pictures?: Record<string, number>
-}
-
-/** Storage may be switched off or full in a web view: a draft is then simply not kept. */
-function attempt<T>(action: () => T, otherwise: T): T {
-  try {
-    return action()
-  } catch {
-    return otherwise
-  }
-}
-
-/** Texts, numbers and flags are one kind (a field that starts as "" may hold a chosen id); lists and records are others. */
-const kindOf = (value: unknown) => (Array.isArray(value) ? 'list' : typeof value === 'object' ? 'record' : 'plain')
 
 /** A stored value only replaces one of its own kind, or a field that is still empty. */
 function fits(current: unknown, stored: unknown): boolean {
@@ -119,18 +91,6 @@ export function draftKey(owner: DraftOwner, path: string, query: Record<string, 
   return `${DRAFT_PREFIX}${ownerScope(owner)}:${path.toLowerCase()}?${params}`
 }
 
-/** A stored draft, or undefined for one that is unreadable or past its lifetime. */
-export function readDraft(text: string | null, now: number): StoredDraft | undefined {
-  const stored = attempt<unknown>(() => JSON.parse(text ?? 'null'), null)
-  if (!stored || typeof stored !== 'object') return undefined
-  const { savedAt, values, pictures } = stored as Partial<StoredDraft>
-  if (typeof savedAt !== 'number' || !values || kindOf(values) !== 'record') return undefined
-  const kept = pictures && kindOf(pictures) === 'record' ? Object.fromEntries(Object.entries(pictures).filter(([, n]) => typeof n === 'number')) : {}
-  return now - savedAt < DRAFT_LIFETIME_MS && savedAt <= now + 60_000 ? { savedAt, values, pictures: kept } : undefined
-}
-
-/** A picture mark of a stored draft, left out of what is restored at once. */
-const isMark = (value: unknown) => !!value && typeof value === 'object' && typeof (value as { $picture?: unknown }).$picture === 'string'
 /** The stored values without their pictures: lists without them, a picture field without a value. */
 function withoutMarks(value: unknown): unknown {
   if (isMark(value)) return undefined

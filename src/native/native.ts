@@ -14,8 +14,25 @@ export function installNative(bridge: NativeBridge, layout: () => DeviceLayout) 
   installedMobile = layout
 }
 
+/** Told of a handler called for an answer; what it gives back is told when the answer comes. */
+export type CallWatcher = (name: string) => () => void
+
+const watchers = new Set<CallWatcher>()
+
+/** Watches the handlers called for an answer (the field reporter's look at bridge trouble). */
+export function watchCalls(watcher: CallWatcher) {
+  watchers.add(watcher)
+}
+
 export const nativeBridge: NativeBridge = {
-  callHandler: (name, data, reply) => installedBridge.callHandler(name, data, reply),
+  callHandler(name, data, reply) {
+    if (!reply || !watchers.size) return installedBridge.callHandler(name, data, reply)
+    const told = [...watchers].map((watch) => watch(name))
+    return installedBridge.callHandler(name, data, (answer) => {
+      for (const answered of told) answered()
+      reply(answer)
+    })
+  },
   registerHandler: (name, handler) => installedBridge.registerHandler(name, handler),
 }
 

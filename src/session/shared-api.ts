@@ -1,6 +1,8 @@
 import type { BodyOf } from '../contract/body-shape'
 import { call } from '../contract/contract'
 import { SHARED } from './shared-endpoints'
+import type { Decoded } from '../contract/contract'
+import { textOf } from '../contract/reply-values'
 
 /* The calls several features share: communities, the resident, houses. */
 
@@ -24,4 +26,11 @@ export function listBuildings(communityCode: string) {
 
 export function listHouses(body: HouseQuery) {
   return call(SHARED.houses, null, body)
+}
+
+/** My houses as picker rows, in the order received; entries without an address or a code are left out. */
+export function myHouseRows(houses?: Decoded<typeof SHARED.myHouses.reply> | null): { text: string; code: string }[] {
+  return (houses ?? [])
+    .map((h) => ({ text: textOf(h.address), code: textOf(h.houseCode) }))
+    .filter((row) => row.text !== '' && row.code !== '')
 }

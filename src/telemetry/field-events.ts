@@ -30,12 +30,11 @@ export function hold() {
   addEventListener('error', (event) => field.note('e', event), true)
   addEventListener('unhandledrejection', (event) => field.note('r', event.reason))
   addEventListener('securitypolicyviolation', (event) => field.note('p', event))
-  // The framework logs a screen's error rather than throw it.
-  /* eslint-disable no-console */
-  const log = console.error
-  console.error = (...args: unknown[]) => {
-    if (args[0] instanceof Error) field.note('r', args[0])
-    log.apply(console, args)
-  }
-  /* eslint-enable no-console */
+}
+
+/** The app's error handler where the page reports: a screen's error is noted, and logged as the framework would without a handler. */
+export function noteScreenError(error: unknown) {
+  field.note('r', error)
+  // eslint-disable-next-line no-console
+  console.error(error)
 }

@@ -5,9 +5,8 @@ import type { Endpoint } from '../contract/contract'
 import { envelopeText, hexId, readDsn, type EnvelopeItem } from './field-envelope'
 import { field, type HeldEvent } from './field-events'
 import { framesOf, misfits, ownFile, PAGE_EVENTS, policyTarget, routeOf, scrubMessage } from './field-privacy'
-import { nativeBridge } from '../native/native'
+import { watchCalls } from '../native/native'
 import { detectPlatform } from '../native/platform'
-import { routes as table } from '../app/routes'
 import type { Shape } from '../contract/reply-shape'
 
 /*
@@ -157,11 +156,10 @@ export function vitalsItem(vitals: Extract<ReportEvent, { kind: 'vital' }>[], pa
 }
 
 /** Takes over the page's events and reports them to the engine the DSN names. */
-export function startReporting(dsn = reportSettings.dsn, tunnel = reportSettings.tunnel) {
+export function startReporting(routes: readonly string[], dsn = reportSettings.dsn, tunnel = reportSettings.tunnel) {
   const read = readDsn(dsn)
   if (!read) return
   const url = tunnel || read[0]
-  const routes = table.map((r) => r.path)
   const base = document.baseURI
   const clock = Date.now() - performance.now()
   const queue: ReportEvent[] = []
@@ -220,14 +218,9 @@ export function watchBridge(report: (handler: string, trouble: 'no-answer' | 'no
   const flags = detectPlatform(navigator.userAgent)
   const came = () => !!(globals.WebViewJavascriptBridge || globals.WKWebViewJavascriptBridge)
   if (flags.android || flags.ios) setTimeout(() => came() || report('(bridge)', 'no-bridge'), BRIDGE_WAIT_MS - performance.now())
-  const call = nativeBridge.callHandler
-  nativeBridge.callHandler = (name, data, reply) => {
-    if (!reply) return call(name, data)
+  watchCalls((name) => {
     let answered = false
     setTimeout(() => answered || !came() || report(name, 'no-answer'), BRIDGE_WAIT_MS)
-    return call(name, data, (answer) => {
-      answered = true
-      reply(answer)
-    })
-  }
+    return () => void (answered = true)
+  })
 }

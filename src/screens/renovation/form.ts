@@ -1,4 +1,4 @@
-import { myHouseRows } from '@/contract/readers'
+import { myHouseRows } from '@/session/shared-api'
 import { isBlank, type Check } from '@/submissions/checks'
 import { photoBodies } from '@/photos/photo-bodies'
 import type { ApiResult } from '@/transport/api-client'

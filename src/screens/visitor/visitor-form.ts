@@ -1,4 +1,4 @@
-import { myHouseRows } from '@/contract/readers'
+import { myHouseRows } from '@/session/shared-api'
 import type { VisitId, VisitorBody, VisitorRecord } from './types'
 
 export const REASON_LIMIT = 30

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppRouter } from './router'
-import { routes } from './routes'
+import { createAppRouter } from '../app/router'
+import { routes } from '../app/routes'
 import { hashRouteKey, routeKey } from './route-key'
 import type { UserStore } from '../session/user-store'
 
