@@ -1,4 +1,4 @@
-import { replyReader, type ReplyReader } from '../transport/api-client'
+import { replyReader, type ReplyReader } from '../transport/reply-reader'
 import type { Shape } from './reply-shape'
 import { installDefaultPolicy } from '../safety/trusted-types'
 

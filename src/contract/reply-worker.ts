@@ -1,5 +1,5 @@
 import { fitsAsSent, type Shape } from './reply-shape'
-import { replyReader } from '../transport/api-client'
+import { replyReader } from '../transport/reply-reader'
 
 // Reads replies for the main thread: their bytes and the decoding to text stay here, and a
 // long reply is checked against its description.

@@ -1,5 +1,6 @@
 import type { BuildEnvironment } from '@/settings/app'
 import type { KeyRing } from './idempotency'
+import { replyReader, type Moving, type ReplyReader } from './reply-reader'
 
 /** The reply envelope of every back-end call. `data` may be missing or null on failure. */
 export interface ApiResult<T> {
@@ -69,39 +70,6 @@ export interface ApiClientOptions {
   largeBody?: number
 }
 
-/** What a request's transport says of its bytes moving: each call puts the silence time-out back. */
-export interface Moving {
-  /** A part of the body went out, `sent` of `total` bytes; all of it when they are equal. */
-  sent?: (sent: number, total: number) => void
-  /** A part of the reply came in. */
-  received?: () => void
-}
-
-/** Sends a request and reads its reply's status and text. */
-export type ReplyReader = (
-  url: string,
-  init: { method: string; headers: Headers; body?: string; signal: AbortSignal; moving?: Moving },
-) => Promise<{ status: number; text: string }>
-
-/** Reads replies on the thread it runs on, through `send`, telling `moving` of each part that arrives. */
-export const replyReader =
-  (send: typeof globalThis.fetch): ReplyReader =>
-  async (url, { moving, ...init }) => {
-    const response = await send(url, init)
-    moving?.received?.()
-    if (!moving?.received || !response.body) return { status: response.status, text: await response.text() }
-    const parts = response.body.getReader()
-    const decoder = new TextDecoder()
-    let text = ''
-    for (;;) {
-      const { done, value } = await parts.read()
-      if (done) break
-      moving.received()
-      text += decoder.decode(value, { stream: true })
-    }
-    return { status: response.status, text: text + decoder.decode() }
-  }
-
 /** How far a large body has gone: part of it on its way, or all of it and the reply awaited. */
 export type SendProgress = { phase: 'sending'; fraction: number } | { phase: 'waiting' }
 
@@ -143,6 +111,8 @@ export interface ApiClient {
 }
 
 /** Bodies from this many characters on are sent where their upload can be followed. */
+export { replyReader, type Moving, type ReplyReader } from './reply-reader'
+
 export const LARGE_BODY = 64 * 1024
 
 /** Shown when the back end gives no usable message of its own. */

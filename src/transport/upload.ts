@@ -1,4 +1,4 @@
-import type { ReplyReader } from './api-client'
+import type { ReplyReader } from './reply-reader'
 
 /**
  * Sends through `XMLHttpRequest`, the one interface that tells how far a body has gone.
