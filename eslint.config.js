@@ -4,6 +4,49 @@ import tseslint from 'typescript-eslint'
 import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 
+/*
+ * The arrows between src/'s folders point down: each folder names what it may import, and
+ * anything else of src/ is refused (its README says the same). main.ts composes them all.
+ */
+const SERVICES = ['settings', 'native', 'boot', 'transport', 'safety', 'contract', 'session']
+const MAY_IMPORT = {
+  settings: [],
+  native: [],
+  boot: [],
+  transport: ['settings'],
+  safety: ['settings'],
+  contract: ['settings', 'transport', 'safety'],
+  session: ['settings', 'transport', 'contract'],
+  telemetry: ['settings', 'native', 'transport', 'contract'],
+  frame: SERVICES,
+  composables: [...SERVICES, 'frame'],
+  components: [...SERVICES, 'frame', 'composables'],
+  photos: [...SERVICES, 'frame', 'composables', 'components'],
+  drafts: [...SERVICES, 'frame'],
+  submissions: [...SERVICES, 'frame', 'composables', 'drafts'],
+  screens: [...SERVICES, 'frame', 'composables', 'components', 'photos', 'drafts', 'submissions', 'screens'],
+  app: [...SERVICES, 'frame', 'composables', 'components', 'telemetry', 'screens'],
+}
+const FOLDERS = Object.keys(MAY_IMPORT)
+const arrows = Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
+  const refused = FOLDERS.filter((other) => other !== folder && !allowed.includes(other))
+  return {
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: refused.map((other) => ({
+            regex: `^(@/|(\\.\\./)+)${other}/`,
+            message: `src/${folder}/ does not import src/${other}/ (eslint.config.js, src/${folder}/README.md).`,
+          })),
+        },
+      ],
+    },
+  }
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'dist-report/**', 'bench/dist/**', 'bench/dist-without-*/**', '.work/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'introduce/**'] },
   js.configs.recommended,
@@ -57,4 +100,5 @@ export default tseslint.config(
     files: ['h5/bridge/**'],
     rules: { 'no-console': ['error', { allow: ['error'] }] },
   },
+  ...arrows,
 )

@@ -1,4 +1,4 @@
-import { hold, noteScreenError, sampled } from './telemetry/field-events'
+import { field, hold, noteScreenError, sampled } from './telemetry/field-events'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { toast } from './frame/feedback'
@@ -8,7 +8,7 @@ import { browserHost } from './native/host'
 import { useUserStore } from './session/user-store'
 import { createApiClient } from './transport/api-client'
 import { installApiClient } from './transport/api'
-import { installLongReplies } from './contract/contract'
+import { installLongReplies, watchCalls } from './contract/contract'
 import { detectPlatform, deviceLayout } from './native/platform'
 import { createConnect, createNativeBridge, startupCallback } from './native/bridge'
 import { installNative } from './native/native'
@@ -22,7 +22,10 @@ import 'vant/es/loading/style/index'
 
 // 0. Field reports keep what goes wrong from the start; a build without a DSN has none of this.
 const reporting = !!import.meta.env.VITE_REPORT_DSN && sampled(import.meta.env.VITE_REPORT_SAMPLE_RATE, Math.random())
-if (reporting) hold()
+if (reporting) {
+  hold()
+  watchCalls((...event) => field.note(...event))
+}
 
 const host = browserHost()
 

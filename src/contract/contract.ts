@@ -2,7 +2,6 @@ import { api, pathSegment } from '../transport/api'
 import type { ApiResult } from '../transport/api-client'
 import type { BodyOf, BodyShape, CodeTable } from './body-shape'
 import { decode, isRecord, type Decoded, type Shape } from './reply-shape'
-import { field } from '../telemetry/field-events'
 import { currentSubmission } from '../transport/progress'
 import type { LongReplies } from './reply-thread'
 /*
@@ -96,6 +95,16 @@ export function installLongReplies(reader: LongReplies | undefined) {
  * Calls an endpoint: `:name` segments of its path filled from `params`, the reply's `data`
  * decoded against its description, so a screen receives what the type says.
  */
+/** Told of a reply's data once it came ('m', to check it against its description) and of a call that failed ('c'). */
+export type CallWatch = (kind: 'm' | 'c', to: Pick<Endpoint, 'method' | 'path' | 'reply'>, ...detail: unknown[]) => void
+
+let watchCall: CallWatch = () => {}
+
+/** The field reports' look at the calls, where the page reports. */
+export function watchCalls(watch: CallWatch) {
+  watchCall = watch
+}
+
 export function call<P extends string, S extends Shape | undefined, B extends BodyShape | undefined>(to: Endpoint<P, S, B>, ...args: CallArgs<P, B>): CallReply<S>
 export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 'method' | 'path' | 'reply' | 'write'>, params?: Record<string, string | number> | null, body?: object, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
   const path = to.path.replace(/:(\w+)/g, (_, name: string) => pathSegment(params![name]))
@@ -116,13 +125,13 @@ export function call<S extends Shape | undefined>(to: Pick<Endpoint<string, S>, 
     async (reply) => {
       if (!to.reply) return reply
       // The field reports name what did not fit, or is missing though the contract says it comes.
-      field.note('m', to, reply.data)
+      watchCall('m', to, reply.data)
       // Found elsewhere to fit as sent: decoding would give the same data back after a walk of it.
       if (long && (await long.fits())) return reply
       return { ...reply, data: decode(to.reply, reply.data) }
     },
     (error) => {
-      field.note('c', to, error, started)
+      watchCall('c', to, error, started)
       throw error
     },
   ) as never

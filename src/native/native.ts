@@ -20,7 +20,7 @@ export type CallWatcher = (name: string) => () => void
 const watchers = new Set<CallWatcher>()
 
 /** Watches the handlers called for an answer (the field reporter's look at bridge trouble). */
-export function watchCalls(watcher: CallWatcher) {
+export function watchBridgeCalls(watcher: CallWatcher) {
   watchers.add(watcher)
 }
 

@@ -5,7 +5,7 @@ import type { Endpoint } from '../contract/contract'
 import { envelopeText, hexId, readDsn, type EnvelopeItem } from './field-envelope'
 import { field, type HeldEvent } from './field-events'
 import { framesOf, misfits, ownFile, PAGE_EVENTS, policyTarget, routeOf, scrubMessage } from './field-privacy'
-import { watchCalls } from '../native/native'
+import { watchBridgeCalls } from '../native/native'
 import { detectPlatform } from '../native/platform'
 import type { Shape } from '../contract/reply-shape'
 
@@ -218,7 +218,7 @@ export function watchBridge(report: (handler: string, trouble: 'no-answer' | 'no
   const flags = detectPlatform(navigator.userAgent)
   const came = () => !!(globals.WebViewJavascriptBridge || globals.WKWebViewJavascriptBridge)
   if (flags.android || flags.ios) setTimeout(() => came() || report('(bridge)', 'no-bridge'), BRIDGE_WAIT_MS - performance.now())
-  watchCalls((name) => {
+  watchBridgeCalls((name) => {
     let answered = false
     setTimeout(() => answered || !came() || report(name, 'no-answer'), BRIDGE_WAIT_MS)
     return () => void (answered = true)
