@@ -132,7 +132,7 @@ export function lookAtLargeText({ allowed, minTarget }: { allowed: string[]; min
   const clipOf = (el: Element) => {
     let box = { left: 0, top: -Infinity, right: width, bottom: Infinity }
     let layer: Element | null = null
-    for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+    for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
       const style = getComputedStyle(at)
       if (!layer && (style.position === 'fixed' || style.position === 'sticky')) layer = at
       if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
@@ -166,7 +166,9 @@ export function lookAtLargeText({ allowed, minTarget }: { allowed: string[]; min
     range.selectNodeContents(node)
     const { box, layer } = clipOf(el)
     const all = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
-    const rects = all.filter((r) => r.width > 0.5 && r.height > 0.5 && r.right > box.left + 1 && r.left < box.right - 1 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
+    const rects = all
+      .filter((r) => r.right > box.left + 1 && r.left < box.right - 1 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
+      .map((r) => DOMRect.fromRect({ x: Math.max(r.left, box.left), y: Math.max(r.top, box.top), width: Math.min(r.right, box.right) - Math.max(r.left, box.left), height: Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top) }))
     if (!rects.length) continue
     texts.push({ el, node, rects, all, layer })
   }
@@ -213,8 +215,10 @@ export function lookAtLargeText({ allowed, minTarget }: { allowed: string[]; min
     const text = node.textContent ?? ''
     const whole = text.trim()
     const tokens: [number, number][] = []
-    if (whole.replace(/\s/g, '').length <= 12 && !/\s/.test(whole)) tokens.push([text.indexOf(whole), text.indexOf(whole) + whole.length])
-    else for (const match of text.matchAll(/[¥￥]?\d[\d:.\-/]*\d(元|%)?|\d+(个|人|元|小时|分钟|天)/g)) tokens.push([match.index!, match.index! + match[0].length])
+    const alone = textOf(el) === whole
+    if (!/\s/.test(whole) && ((alone && whole.length <= 6) || /^[^：:]{1,10}[：:]$/.test(whole))) tokens.push([text.indexOf(whole), text.indexOf(whole) + whole.length])
+    // Numbers, times and amounts anywhere; a count with its unit where the text is short, not running prose.
+    else for (const match of text.matchAll(whole.length <= 24 ? /[¥￥]?\d[\d:.\-/]*\d(元|%)?|\d+(个|人|元|小时|分钟|天)/g : /[¥￥]?\d[\d:.\-/]*\d(元|%)?/g)) tokens.push([match.index!, match.index! + match[0].length])
     for (const [start, end] of tokens) {
       const range = document.createRange()
       range.setStart(node, start)
