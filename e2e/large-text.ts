@@ -198,7 +198,8 @@ export function lookAtLargeText({ allowed, minTarget }: { allowed: string[]; min
       if (cut) {
         const key = keyOf(at)
         clipped.push(key)
-        if (!allowed.includes(key)) report(`cut: ${key}`)
+        // A summary cut to one line at any size is the screen's design (data-one-line).
+        if (!allowed.includes(key) && !at.matches('[data-one-line]')) report(`cut: ${key}`)
       }
       break
     }
