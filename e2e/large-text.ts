@@ -30,12 +30,11 @@ export function textZoom(key: string) {
     if (!v || v.includes('/*zoomed*/')) return null
     if (/^-?[\d.]+px$/.test(v)) return `${parseFloat(v) * scale}px`
     if (/var\(|calc\(|px/.test(v)) {
-      // A line height held in a variable may be a plain number, which follows the font already.
-      if (property === 'line-height') {
-        const name = /var\((--[\w-]+)/.exec(v)?.[1]
-        const held = name ? rootValue(name) : ''
-        if (held && !/px|r?em/.test(held)) return null
-      }
+      // What a variable holds: a size in rem follows the root, which is scaled already; a line
+      // height as a plain number follows its font.
+      const name = /var\((--[\w-]+)/.exec(v)?.[1]
+      const held = name ? rootValue(name) : v
+      if (/r?em|%/.test(held) || (property === 'line-height' && held && !/px/.test(held))) return null
       return `calc((${v}) * ${scale}) /*zoomed*/`
     }
     return null

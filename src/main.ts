@@ -11,6 +11,7 @@ import { createApiClient } from './shell/api-client'
 import { installApiClient } from './shell/api'
 import { uploadProgress } from './shell/progress'
 import { detectPlatform, deviceLayout } from './shell/platform'
+import { applyTextScale, textScaleOf } from './shell/text-scale'
 import { createConnect, createNativeBridge, startupCallback } from './shell/bridge'
 import { installNative } from './shell/native'
 import { createAppRouter } from './shell/router'
@@ -51,6 +52,8 @@ installApiClient(
 
 // 3. Platform flags, once.
 const flags = detectPlatform(host.userAgent)
+// An iPhone's text size, which its web view leaves to the app (Android's scales text itself).
+if (flags.ios) applyTextScale(document.documentElement, textScaleOf(location.hash))
 
 // 4. Connect; on iOS this first connect is the one that asks for the bridge injection.
 const connect = createConnect(host, flags)
