@@ -151,7 +151,7 @@ export function lookAtLargeText({ allowed, minTarget }: { allowed: string[]; min
 
   interface Shown {
     el: Element
-    node: ChildNode
+    node: Node
     rects: DOMRect[]
     all: DOMRect[]
     layer: Element | null
