@@ -12,7 +12,7 @@ describe('textScaleOf', () => {
     ['#/visitor?textScale=0.8', undefined],
     ['#/visitor?textScale=', undefined],
     ['#/visitor?textScale=big', undefined],
-    ['#/visitor?textScale=Infinity', undefined],
+    ['#/visitor?textScale=Infinity', TEXT_SCALE_LIMIT],
   ])('%s gives %s', (hash, scale) => {
     expect(textScaleOf(hash)).toBe(scale)
   })

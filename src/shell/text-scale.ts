@@ -10,12 +10,9 @@ export const TEXT_SCALE_LIMIT = 3.2
 
 /** The scale in a screen address's query (`#/path?…&textScale=1.35`); none for the usual size or anything unreadable. */
 export function textScaleOf(hash: string): number | undefined {
-  const at = hash.indexOf('?')
-  if (at < 0) return undefined
-  const value = Number(new URLSearchParams(hash.slice(at + 1)).get('textScale') ?? '')
   // Larger only: the screens' smallest text is already the smallest that reads well.
-  if (!Number.isFinite(value) || value <= 1) return undefined
-  return Math.min(value, TEXT_SCALE_LIMIT)
+  const value = Number(new URLSearchParams(hash.split('?')[1]).get('textScale'))
+  return value > 1 ? Math.min(value, TEXT_SCALE_LIMIT) : undefined
 }
 
 /** Sets the root font size for the scale, before the first screen is drawn. */
