@@ -90,9 +90,9 @@ export async function buildEarlyScript(entry: string): Promise<string> {
 /**
  * Every open from the native app is a cold start of one screen. So that the screen does not
  * wait for the entry to run and the router to resolve, the host page starts fetching that
- * route's own files at once, in parallel with the entry (shell/early-hints.ts). The hints for
+ * route's own files at once, in parallel with the entry (src/boot/early-hints.ts). The hints for
  * every other screen stay in the page, inert, until the app has shown its first screen (see
- * shell/prefetch.ts).
+ * src/boot/prefetch.ts).
  */
 export function routeChunks(root: string): Plugin {
   let outDir = 'dist'

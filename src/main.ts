@@ -10,6 +10,7 @@ import { createApiClient } from './transport/api-client'
 import { installApiClient } from './transport/api'
 import { installLongReplies, watchCalls } from './contract/contract'
 import { detectPlatform, deviceLayout } from './native/platform'
+import { applyTextScale, textScaleOf } from './boot/text-scale'
 import { createConnect, createNativeBridge, startupCallback } from './native/bridge'
 import { installNative } from './native/native'
 import { createAppRouter } from './app/router'
@@ -50,6 +51,8 @@ installApiClient(
 
 // 3. Platform flags, once.
 const flags = detectPlatform(host.userAgent)
+// An iPhone's text size, which its web view leaves to the app (Android's scales text itself).
+if (flags.ios) applyTextScale(document.documentElement, textScaleOf(location.hash))
 
 // 4. Connect; on iOS this first connect is the one that asks for the bridge injection.
 const connect = createConnect(host, flags)

@@ -142,7 +142,7 @@ export interface ApiCall {
 export function apiModules(root: string): string[] {
   const screens = join(root, 'src/screens')
   const files = [join(root, 'src/session/session-api.ts'), join(root, 'src/session/shared-api.ts')]
-  for (const feature of readdirSync(screens).sort()) {
+  for (const feature of readdirSync(screens, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort()) {
     for (const file of readdirSync(join(screens, feature)).sort()) {
       if (file === 'api.ts' || file.endsWith('-api.ts')) files.push(join(screens, feature, file))
     }

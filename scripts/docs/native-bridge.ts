@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { readRouteTable } from '../../build/route-table.ts'
 import { GUARD_WHITELIST } from '../../src/app/guard.ts'
 import { IOS_PATTERN } from '../../src/native/platform.ts'
+import { TEXT_SCALE_LIMIT } from '../../src/boot/text-scale.ts'
 import { GENERATED, code, sameNames, table } from './markdown.ts'
 import {
   callersOf,
@@ -98,6 +99,7 @@ export async function renderNativeBridge(root: string): Promise<string> {
     generated: GENERATED,
     screenTable: table(['path', 'route name', 'query the screen reads', 'needs community', 'note'], screenRows),
     iosPattern: IOS_PATTERN.source,
+    textScaleLimit: String(TEXT_SCALE_LIMIT),
     androidPhoneType: connect.android.storage.phoneType,
     iosPhoneType: connect.ios.storage.phoneType,
     androidBridgeGlobals: connect.android.read.map(code).join(', '),

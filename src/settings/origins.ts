@@ -1,5 +1,5 @@
 /*
- * The deployment's lists of origins (see shell/origins.ts), apart from the other settings:
+ * The deployment's lists of origins (see src/safety/origins.ts), apart from the other settings:
  * only the notice and payment screens read them, so they stay out of the start-up code.
  * The host page's frame-src and form-action are made from the same lists at build time.
  */
