@@ -43,9 +43,9 @@ export function mismatches(shape: Shape, value: unknown, path = 'data', listLimi
   walkMisfits(shape, value, path, {
     fits: strictlyFits,
     entries: listLimit,
-    found: (at, misfit) => {
-      const expected = misfit.kind === 'missing' ? undefined : misfit.kind === 'leaf' ? LEAF_TEXT[misfit.leaf] : misfit.kind === 'list' ? 'a list' : 'an object'
-      found.push({ path: at, problem: expected ? `expected ${expected}, got ${shown(misfit.value)}` : `missing (got ${shown(misfit.value)})` })
+    found: (at, misfit, got) => {
+      const expected = misfit === 'missing' ? undefined : misfit === 'list' ? 'a list' : misfit === 'record' ? 'an object' : LEAF_TEXT[misfit]
+      found.push({ path: at, problem: expected ? `expected ${expected}, got ${shown(got)}` : `missing (got ${shown(got)})` })
     },
   })
   return found

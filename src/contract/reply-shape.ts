@@ -82,8 +82,8 @@ export function fold<R>(shape: Shape, how: ShapeFold<R>): R {
   return how.record(Object.keys(record).map((field) => [field, fold(record[field], how)] as const))
 }
 
-/** Why a present or missing value does not fit its description. */
-export type Misfit = { kind: 'missing'; value: unknown } | { kind: 'leaf'; leaf: Leaf; value: unknown } | { kind: 'list'; value: unknown } | { kind: 'record'; value: unknown }
+/** Why a value does not fit its description: missing, or not of its leaf type, a list, a record. */
+export type Misfit = 'missing' | Leaf | 'list' | 'record'
 
 export interface MisfitWalk {
   /** Whether a present value fits a leaf; `leafFits` unless stricter. */
@@ -92,43 +92,29 @@ export interface MisfitWalk {
   entry?: (path: string, index: number) => string
   /** How many entries of each list are looked at. */
   entries?: number
-  /** Told of each misfit; the walk ends once it returns false. */
-  found: (path: string, misfit: Misfit) => boolean | void
+  /** Told of each misfit and the value found; the walk ends once it returns false. */
+  found: (path: string, misfit: Misfit, value: unknown) => boolean | void
 }
 
-type Check = (value: unknown, path: string, walk: Required<MisfitWalk>, optional?: boolean) => boolean
+type Check = (value: unknown, path: string, optional?: boolean) => boolean
 
-const CHECKS = new Map<Shape, Check>()
+const absent = (v: unknown) => v === null || v === undefined
 
 /**
  * Walks `value` against `shape` and tells `walk.found` of every place where it does not fit:
  * a missing field the description does not let go, a leaf of the wrong type, a list or a
  * record that is none. Returns false when `found` ended the walk.
  */
-export function walkMisfits(shape: Shape, value: unknown, path: string, walk: MisfitWalk): boolean {
-  let check = CHECKS.get(shape)
-  if (!check) CHECKS.set(shape, (check = fold<Check>(shape, MISFIT_FOLD)))
-  return check(value, path, { fits: leafFits, entry: (p, i) => `${p}[${i}]`, entries: Infinity, ...walk })
-}
-
-const absent = (v: unknown) => v === null || v === undefined
-
-const MISFIT_FOLD: ShapeFold<Check> = {
-  leaf: (leaf, optional) => (v, path, walk) => (absent(v) ? optional || walk.found(path, { kind: 'missing', value: v }) !== false : walk.fits(leaf, v) || walk.found(path, { kind: 'leaf', leaf, value: v }) !== false),
-  list: (entry) => (v, path, walk, optional) => {
-    if (absent(v)) return optional || walk.found(path, { kind: 'missing', value: v }) !== false
-    if (!Array.isArray(v)) return walk.found(path, { kind: 'list', value: v }) !== false
-    const n = Math.min(v.length, walk.entries)
-    for (let i = 0; i < n; i++) if (!entry(v[i], walk.entry(path, i), walk)) return false
-    return true
-  },
-  maybe: (inner) => (v, path, walk) => inner(v, path, walk, true),
-  record: (fields) => (v, path, walk, optional) => {
-    if (absent(v)) return optional || walk.found(path, { kind: 'missing', value: v }) !== false
-    if (!isRecord(v)) return walk.found(path, { kind: 'record', value: v }) !== false
-    for (const [field, check] of fields) if (!check(v[field], `${path}.${field}`, walk)) return false
-    return true
-  },
+export function walkMisfits(shape: Shape, value: unknown, path: string, { fits = leafFits, entry = (at, i) => `${at}[${i}]`, entries = Infinity, found }: MisfitWalk): boolean {
+  const tell = (at: string, misfit: Misfit, v: unknown) => found(at, misfit, v) !== false
+  const present = (v: unknown, at: string, optional: boolean | undefined, go: () => boolean) => (absent(v) ? !!optional || tell(at, 'missing', v) : go())
+  const how: ShapeFold<Check> = {
+    leaf: (leaf, optional) => (v, at) => present(v, at, optional, () => fits(leaf, v) || tell(at, leaf, v)),
+    list: (inner) => (v, at, optional) => present(v, at, optional, () => (Array.isArray(v) ? v.slice(0, entries).every((e, i) => inner(e, entry(at, i))) : tell(at, 'list', v))),
+    maybe: (inner) => (v, at) => inner(v, at, true),
+    record: (fields) => (v, at, optional) => present(v, at, optional, () => (isRecord(v) ? fields.every(([field, check]) => check(v[field], `${at}.${field}`)) : tell(at, 'record', v))),
+  }
+  return fold(shape, how)(value, path)
 }
 
 /**

@@ -90,7 +90,7 @@ export function misfits(shape: Shape, value: unknown, limit = 8, entries = 50): 
     entry: (path) => `${path}[]`,
     // No data at all is a failed call, reported as one.
     found: (path, misfit) => {
-      if (path !== 'data' || misfit.kind !== 'missing') found.add(path)
+      if (path !== 'data' || misfit !== 'missing') found.add(path)
       return found.size < limit
     },
   })
