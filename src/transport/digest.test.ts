@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digest64 } from './digest'
+import { digest64, hash53 } from './digest'
 
 describe('digest64', () => {
   it('gives 16 hex characters that differ for texts one character apart, and the same for the same text', () => {
@@ -14,4 +14,13 @@ describe('digest64', () => {
     const digests = Array.from({ length: 1000 }, (_, i) => digest64(`tk-${i.toString(16).padStart(24, '0')}\nC001`))
     expect(new Set(digests).size).toBe(1000)
   })
+})
+
+describe('what is kept on the phone by the hash stays readable after an update', () => {
+  // A draft's key and a pending submission's fingerprint are stored: the same text must keep its hash.
+  it.each([
+    ['a draft owner', () => digest64('tok\nC1'), '96fe04a5473c053a'],
+    ['the empty text', () => digest64(''), '488bdcb81aee8d83'],
+    ['a fingerprint\'s halves', () => [1, 2].map((seed) => hash53('4,2,7\nPOST\n/a\n{"x":1}', seed)).join(''), '1476xmyqmsh0q0pnyfmqvi'],
+  ])('%s', (_what, hash, kept) => expect(hash()).toBe(kept))
 })

@@ -5,6 +5,8 @@
  * after a lost reply, a reload or a reopened draft sends the same key again.
  */
 
+import { hash53 } from './digest'
+
 /** Whether writes carry a key: always, never, or only where the back end shares the page's origin. */
 export type IdempotencyMode = 'on' | 'off' | 'auto'
 
@@ -68,20 +70,6 @@ export async function fingerprint(parts: string[]): Promise<string> {
     }
   }
   return `h${hash53(text, 1)}${hash53(text, 2)}`
-}
-
-/** cyrb53: a fast 53-bit string hash; two seeds give two independent halves. */
-function hash53(text: string, seed: number): string {
-  let h1 = 0xdeadbeef ^ seed
-  let h2 = 0x41c6ce57 ^ seed
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    h1 = Math.imul(h1 ^ c, 2654435761)
-    h2 = Math.imul(h2 ^ c, 1597334677)
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36).padStart(11, '0')
 }
 
 /** The web view's local storage, reached at each use: reaching it may throw where it is switched off. */
