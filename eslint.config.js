@@ -22,7 +22,7 @@ const MAY_IMPORT = {
   composables: [...SERVICES, 'frame'],
   components: [...SERVICES, 'frame', 'composables'],
   photos: [...SERVICES, 'frame', 'composables', 'components'],
-  drafts: [...SERVICES, 'frame'],
+  drafts: [...SERVICES, 'frame', 'photos'],
   submissions: [...SERVICES, 'frame', 'composables', 'drafts'],
   screens: [...SERVICES, 'frame', 'composables', 'components', 'photos', 'drafts', 'submissions', 'screens'],
   app: [...SERVICES, 'frame', 'composables', 'components', 'telemetry', 'screens'],

@@ -5,6 +5,7 @@
  */
 
 import { isMark, type PictureMark } from './draft-store'
+import { base64Bytes, base64Payload } from '../photos/photo-rules'
 
 export { isMark, type PictureMark }
 
@@ -51,18 +52,13 @@ export function resolvePictures(value: unknown, found: ReadonlyMap<string, strin
 
 /** A data-URL picture as its bytes; undefined for one that is not Base64. */
 export function pictureBlob(picture: string): Blob | undefined {
-  const comma = picture.indexOf(',')
-  const head = picture.slice(5, comma)
-  if (comma < 0 || !head.endsWith(';base64')) return undefined
-  let text: string
+  const payload = base64Payload(picture)
+  if (payload === undefined) return undefined
   try {
-    text = atob(picture.slice(comma + 1))
+    return new Blob([base64Bytes(payload)], { type: picture.slice(5, picture.indexOf(';')) })
   } catch {
     return undefined
   }
-  const bytes = new Uint8Array(text.length)
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
-  return new Blob([bytes], { type: head.slice(0, -';base64'.length) })
 }
 
 /** The bytes as the data-URL text the form holds, read off the main thread. */

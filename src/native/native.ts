@@ -53,9 +53,3 @@ export function selectPhoto(onPicture: (dataUrl: string) => void) {
     if (typeof answer === 'string' && answer.length > 0) onPicture(answer)
   })
 }
-
-/** The Base64 body of a data-URL picture: the text after its first comma. */
-export function base64Body(dataUrl: string): string {
-  const comma = dataUrl.indexOf(',')
-  return comma < 0 ? dataUrl : dataUrl.slice(comma + 1)
-}

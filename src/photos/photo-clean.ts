@@ -1,4 +1,5 @@
 import type { PictureKind } from './photo-door'
+import { bytesAt } from './photo-rules'
 
 /*
  * A picture's bytes without what a camera or an editor wrote beside its pixels: EXIF (the
@@ -13,7 +14,6 @@ import type { PictureKind } from './photo-door'
 const u16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1]
 const u32 = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0
 const u32le = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0
-const textAt = (b: Uint8Array, at: number, text: string) => at + text.length <= b.length && [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
 
 function joined(b: Uint8Array, parts: [number, number][], extra?: Uint8Array): Uint8Array {
   const size = parts.reduce((n, [from, to]) => n + to - from, 0) + (extra?.length ?? 0)
@@ -29,9 +29,9 @@ function joined(b: Uint8Array, parts: [number, number][], extra?: Uint8Array): U
 
 /** Application blocks a JPEG decoder reads: JFIF (APP0), the ICC colour profile (APP2) and Adobe's colour transform (APP14). */
 function jpegKeeps(b: Uint8Array, marker: number, body: number): boolean {
-  if (marker === 0xe0) return textAt(b, body, 'JFIF\0')
-  if (marker === 0xe2) return textAt(b, body, 'ICC_PROFILE\0')
-  if (marker === 0xee) return textAt(b, body, 'Adobe')
+  if (marker === 0xe0) return bytesAt(b, body, 'JFIF\0')
+  if (marker === 0xe2) return bytesAt(b, body, 'ICC_PROFILE\0')
+  if (marker === 0xee) return bytesAt(b, body, 'Adobe')
   // Every other application block and comments.
   return !(marker >= 0xe1 && marker <= 0xef) && marker !== 0xfe
 }
@@ -124,7 +124,7 @@ function gifClean(b: Uint8Array): Uint8Array | undefined {
       const label = b[at + 1]
       const end = blocksEnd(at + 2)
       if (end === undefined) return undefined
-      const app = label === 0xff && b[at + 2] === 11 && GIF_APPS.some((name) => textAt(b, at + 3, name))
+      const app = label === 0xff && b[at + 2] === 11 && GIF_APPS.some((name) => bytesAt(b, at + 3, name))
       // Frame timing and plain text show; comments and other applications' data do not.
       if (label === 0xf9 || label === 0x01 || app) parts.push([at, end])
       at = end
@@ -160,7 +160,7 @@ function webpClean(b: Uint8Array): Uint8Array | undefined {
   const view = new DataView(out.buffer)
   view.setUint32(4, out.length - 8, true)
   // The extended header no longer announces EXIF (bit 3) or XMP (bit 2).
-  if (textAt(out, 12, 'VP8X')) out[20] &= ~0x0c
+  if (bytesAt(out, 12, 'VP8X')) out[20] &= ~0x0c
   return out
 }
 

@@ -1,4 +1,4 @@
-import { base64Payload, HEADER_BYTES, leadingBytes, readHeader, type PictureHeader } from './photo-rules'
+import { base64Payload, bytesAt, HEADER_BYTES, leadingBytes, readHeader, type PictureHeader } from './photo-rules'
 
 /*
  * What the album may hand over. The native side's reply is outside input: only a raster
@@ -25,14 +25,12 @@ export const PICTURE_CODE_MISSING = '加载失败，请检查网络后重试'
 
 const DATA_URL = /^data:image\/(jpeg|png|gif|webp);base64,/i
 
-const startsWith = (b: Uint8Array, at: number, text: string) => b.length >= at + text.length && [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
-
 /** The kind a picture's first bytes say it is; undefined for any other bytes. */
 export function kindOfBytes(b: Uint8Array): PictureKind | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg'
-  if (startsWith(b, 0, '\x89PNG\r\n\x1a\n')) return 'png'
-  if (startsWith(b, 0, 'GIF87a') || startsWith(b, 0, 'GIF89a')) return 'gif'
-  if (startsWith(b, 0, 'RIFF') && startsWith(b, 8, 'WEBP')) return 'webp'
+  if (bytesAt(b, 0, '\x89PNG\r\n\x1a\n')) return 'png'
+  if (bytesAt(b, 0, 'GIF87a') || bytesAt(b, 0, 'GIF89a')) return 'gif'
+  if (bytesAt(b, 0, 'RIFF') && bytesAt(b, 8, 'WEBP')) return 'webp'
   return undefined
 }
 

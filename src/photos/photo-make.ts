@@ -1,6 +1,6 @@
 import { admitBytes, type PictureKind } from './photo-door'
 import { withoutMetadata } from './photo-clean'
-import { base64Payload, planFor, type PictureHeader, type Size } from './photo-rules'
+import { base64Bytes, base64Payload, planFor, type PictureHeader, type Size } from './photo-rules'
 import type { PhotoJob, Prepared } from './photo-jobs'
 
 /*
@@ -27,9 +27,9 @@ async function bytesOf(payload: string, pause: () => Promise<void>): Promise<Uin
   const bytes = new Uint8Array(Math.floor((text.length * 3) / 4))
   let length = 0
   for (let at = 0; at < text.length; at += SLICE) {
-    const binary = atob(text.slice(at, at + SLICE))
-    for (let i = 0; i < binary.length; i++) bytes[length + i] = binary.charCodeAt(i)
-    length += binary.length
+    const part = base64Bytes(text.slice(at, at + SLICE))
+    bytes.set(part, length)
+    length += part.length
     if (at + SLICE < text.length) await pause()
   }
   return bytes.subarray(0, length)

@@ -71,7 +71,8 @@ function jpegHeader(b: Uint8Array): PictureHeader | undefined {
   return undefined
 }
 
-const startsWith = (b: Uint8Array, at: number, text: string) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
+/** Whether `b` holds the bytes of an ASCII `text` at `at`. */
+export const bytesAt = (b: Uint8Array, at: number, text: string) => at + text.length <= b.length && [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
 
 /**
  * Size and orientation from a picture's first bytes (JPEG, PNG, GIF, WebP); undefined for
@@ -79,15 +80,15 @@ const startsWith = (b: Uint8Array, at: number, text: string) => [...text].every(
  */
 export function readHeader(b: Uint8Array): PictureHeader | undefined {
   if (b[0] === 0xff && b[1] === 0xd8) return jpegHeader(b)
-  if (startsWith(b, 0, '\x89PNG\r\n\x1a\n') && startsWith(b, 12, 'IHDR') && b.length >= 24) return { width: u32(b, 16), height: u32(b, 20), orientation: 1 }
-  if ((startsWith(b, 0, 'GIF87a') || startsWith(b, 0, 'GIF89a')) && b.length >= 10) return { width: u16(b, 6, true), height: u16(b, 8, true), orientation: 1 }
-  if (startsWith(b, 0, 'RIFF') && startsWith(b, 8, 'WEBP') && b.length >= 30) {
-    if (startsWith(b, 12, 'VP8X')) return { width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 }
-    if (startsWith(b, 12, 'VP8L')) {
+  if (bytesAt(b, 0, '\x89PNG\r\n\x1a\n') && bytesAt(b, 12, 'IHDR') && b.length >= 24) return { width: u32(b, 16), height: u32(b, 20), orientation: 1 }
+  if ((bytesAt(b, 0, 'GIF87a') || bytesAt(b, 0, 'GIF89a')) && b.length >= 10) return { width: u16(b, 6, true), height: u16(b, 8, true), orientation: 1 }
+  if (bytesAt(b, 0, 'RIFF') && bytesAt(b, 8, 'WEBP') && b.length >= 30) {
+    if (bytesAt(b, 12, 'VP8X')) return { width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 }
+    if (bytesAt(b, 12, 'VP8L')) {
       const bits = u32(b, 21, true)
       return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff), orientation: 1 }
     }
-    if (startsWith(b, 12, 'VP8 ')) return { width: u16(b, 26, true) & 0x3fff, height: u16(b, 28, true) & 0x3fff, orientation: 1 }
+    if (bytesAt(b, 12, 'VP8 ')) return { width: u16(b, 26, true) & 0x3fff, height: u16(b, 28, true) & 0x3fff, orientation: 1 }
   }
   return undefined
 }
@@ -145,17 +146,27 @@ export function uprightTransform(orientation: number, target: Size): [number, nu
 /** The Base64 payload of a data URL, or undefined for a text that is not a Base64 data URL. */
 export function base64Payload(dataUrl: string): string | undefined {
   const comma = dataUrl.indexOf(',')
-  if (!dataUrl.startsWith('data:') || comma < 0 || !/;base64$/i.test(dataUrl.slice(0, comma))) return undefined
-  return dataUrl.slice(comma + 1)
+  return dataUrl.startsWith('data:') && comma >= 0 && /;base64$/i.test(dataUrl.slice(0, comma)) ? base64Body(dataUrl) : undefined
+}
+
+/** The Base64 body of a data-URL picture: the text after its first comma (what the forms send). */
+export function base64Body(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',')
+  return comma < 0 ? dataUrl : dataUrl.slice(comma + 1)
+}
+
+/** The bytes of a Base64 text; atob throws on one that is not Base64. */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
 }
 
 /** The first bytes of a Base64 payload, enough for a header; decoding the whole picture is not needed to size it. */
 export function leadingBytes(payload: string, count: number): Uint8Array {
   const chars = Math.min(payload.length, Math.ceil(count / 3) * 4)
-  const binary = atob(payload.slice(0, chars - (chars % 4)))
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
+  return base64Bytes(payload.slice(0, chars - (chars % 4)))
 }
 
 /** How much of a picture's start is read for its header: EXIF and colour profiles come before the frame. */

@@ -1,4 +1,4 @@
-import { base64Body } from '@/native/native'
+import { base64Body } from '@/photos/photo-rules'
 import type { FeeType, PublishActivityBody } from './types'
 import { FEE_CHOICES } from './codes'
 

@@ -1,4 +1,4 @@
-import { base64Body } from '@/native/native'
+import { base64Body } from '@/photos/photo-rules'
 import type { AuditForm } from '@/session/user-store'
 import { unitRow } from './cascade'
 import { listOf, textOf } from '@/contract/reply-values'
