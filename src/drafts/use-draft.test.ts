@@ -74,12 +74,16 @@ async function mountForm(options: DraftOptions, address = ADDRESS) {
     }),
     { global: { plugins: [router] }, attachTo: document.body },
   )
+  formElement = wrapper.element
   return { form, pictures, handle, wrapper, notice: notice! }
 }
 
+/** The form last mounted: the resident's acts happen inside it. */
+let formElement: Element
+
 /** A change the resident makes: an input event, then the change itself, then the draft's writing. */
-async function typeAndWait(change: () => void) {
-  document.body.dispatchEvent(new Event('input', { bubbles: true }))
+async function typeAndWait(change: () => void, where: EventTarget = formElement) {
+  where.dispatchEvent(new Event('input', { bubbles: true }))
   change()
   await nextTick()
   await new Promise((done) => setTimeout(done, 5))
@@ -150,6 +154,9 @@ describe('a form draft', () => {
     await nextTick()
     await new Promise((done) => setTimeout(done, 5))
     await flushPromises()
+    expect(storage.items.size).toBe(0)
+    // A tap elsewhere on the page (another control, the simulator) is not an edit of this form.
+    await typeAndWait(() => (form.form.count = 2), document.body)
     expect(storage.items.size).toBe(0)
     await typeAndWait(() => (form.form.location = '厨房'))
     expect(stored(storage).values.form).toMatchObject({ name: '张晓明', location: '厨房' })

@@ -1,4 +1,4 @@
-import { isRef, onBeforeUnmount, provide, ref, watch, type Ref } from 'vue'
+import { getCurrentInstance, isRef, onBeforeUnmount, onMounted, provide, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useUserStore } from '@/session/user-store'
 import { DRAFT_NOTICE, remountScreen } from '@/frame/screen-state'
@@ -204,14 +204,21 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
     timer = setTimeout(write, fresh ? 0 : (options.delayMs ?? 300))
   }, { deep: true })
 
-  // A change after the resident touched, typed or tapped is theirs; one before it is the screen's loading.
+  // A change after the resident touched, typed or tapped in this form is theirs; one before it is the screen's loading.
   const onAct = () => {
     // In the line of writes, so that it never takes a picture being written for one not named.
     if (!acted && storage) void loadWriter().then((w) => w.sweep(storage, pictures, now()), () => undefined)
     acted = true
   }
   const acts = ['input', 'change', 'click', 'keydown'] as const
-  for (const name of acts) document.addEventListener(name, onAct, true)
+  // The form's own elements only: its pickers and pop-ups are drawn inside it.
+  const instance = getCurrentInstance()
+  let form: Node | undefined
+  onMounted(() => {
+    const el = instance?.proxy?.$el as Node | undefined
+    form = el && el.nodeType !== Node.ELEMENT_NODE ? (el.parentNode ?? undefined) : el
+    for (const name of acts) form?.addEventListener(name, onAct, true)
+  })
   // The web view is hidden as the camera or album opens: write now, it may not come back.
   const onHidden = () => document.visibilityState === 'hidden' && timer !== undefined && write()
   const onPageHide = () => timer !== undefined && write()
@@ -242,7 +249,7 @@ export function useDraft(sources: DraftSources, options: DraftOptions = {}): Dra
   })
 
   onBeforeUnmount(() => {
-    for (const name of acts) document.removeEventListener(name, onAct, true)
+    for (const name of acts) form?.removeEventListener(name, onAct, true)
     document.removeEventListener('visibilitychange', onHidden)
     window.removeEventListener('pagehide', onPageHide)
     // Left with a change not yet written: it is kept, as every other.
