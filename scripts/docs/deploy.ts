@@ -38,9 +38,14 @@ const SETTINGS: Record<string, string> = {
   VITE_REPORT_ENVIRONMENT: 'the `environment` every report names (`production`, `staging`)',
   VITE_REPORT_RELEASE: 'the `release` every report names, under which its source maps are uploaded; empty names the commit the build was made from (`git rev-parse HEAD`; the package\'s version outside a repository)',
   VITE_REPORT_SAMPLE_RATE: 'the share of page loads that report, from `0` to `1` (`0.1`: one in ten); anything else reports none',
+  VITE_WITHOUT: 'for `npm run bench` alone: the performance mechanisms a build leaves out, comma-separated (`reply-worker`, long replies read and checked in a worker; `staged-forms`, long forms drawn in parts), so each is measured against the same build without it; a name that is neither stops the build. Leave it empty for a deployment',
 }
 
-/** The build settings as src/settings/app.ts and the settings read apart (photo, legal, origin, report) read them: name and default. */
+/**
+ * The build settings as src/settings/app.ts and the settings read apart (photo, legal, origin,
+ * report) read them, then those only the build reads (vite.config.ts, all empty by default):
+ * name and default.
+ */
 export function buildSettings(root: string): { name: string; fallback: string }[] {
   const source = ['src/settings/app.ts', 'src/settings/photo.ts', 'src/settings/legal.ts', 'src/settings/origins.ts', 'src/settings/report.ts'].map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
   const found: { name: string; fallback: string }[] = []
@@ -50,6 +55,8 @@ export function buildSettings(root: string): { name: string; fallback: string }[
     const fallback = /(?:\|\||\?\?)\s*'([^']*)'/.exec(line)?.[1] ?? /: '([^']*)'\)/.exec(line)?.[1] ?? /env\.VITE_\w+,\s*([\d.]+)\)/.exec(line)?.[1] ?? ''
     found.push({ name, fallback })
   }
+  const config = readFileSync(join(root, 'vite.config.ts'), 'utf8')
+  for (const [, name] of config.matchAll(/loadEnv\([^)]*\)\.(VITE_\w+)/g)) found.push({ name, fallback: '' })
   return found
 }
 
