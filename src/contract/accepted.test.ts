@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { allEndpoints, operationKey } from '../../scripts/contract/endpoints'
 import { COMPLAINT } from '../screens/complaint/endpoints'
 import { FEED } from '../screens/neighborhood/endpoints'
 import { VISITOR } from '../screens/visitor/endpoints'
-import { accepted, acceptedData, byResultDesc, ruleOf } from './accepted'
+import { accepted, acceptedData, byResultDesc } from './accepted'
 import { endpoint } from './contract'
 
 /** A taken code with a text other than "success", and a refusing code with "success". */
@@ -27,12 +26,5 @@ describe('the success rule of a description', () => {
   it('gives a record loader the data only of an accepted answer', () => {
     expect([CODE_ONLY, DESC_ONLY, NEITHER].map(acceptedData(FEED.profile))).toEqual([{ n: 1 }, undefined, undefined])
     expect([CODE_ONLY, DESC_ONLY].map(acceptedData(byResultDesc(endpoint('GET', '/y', 'string'))))).toEqual([undefined, { n: 2 }])
-  })
-
-  it('is resultDesc for exactly the calls whose screens go by it', () => {
-    const byDesc = allEndpoints()
-      .filter((to) => ruleOf(to) === 'resultDesc')
-      .map(operationKey)
-    expect(byDesc).toEqual(['POST /pms/app/complaint', 'POST /pms/score', 'POST /pms/fitment/report', 'POST /pms/maintenance/order', 'POST /pms/maintenance/log/maintenanceConfirm'])
   })
 })

@@ -42,13 +42,19 @@ describe('one submission at a time', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  const CODE_ONLY = { resultCode: 0, resultDesc: '操作成功', data: null }
+  const DESC_ONLY = { resultCode: 1, resultDesc: 'success', data: null }
   it.each([
-    ['accepted', reply(0), 1],
-    ['refused', reply(3), 0],
-  ])('goes on, and throws the draft away, only when the back end took it (%s)', async (_name, answer, calls) => {
+    ['accepted', undefined, reply(0), 1],
+    ['refused', undefined, reply(3), 0],
+    ['resultCode 0 by the resultCode rule', {}, CODE_ONLY, 1],
+    ['"success" by the resultCode rule', {}, DESC_ONLY, 0],
+    ['resultCode 0 by the resultDesc rule', { accepted: 'resultDesc' } as const, CODE_ONLY, 0],
+    ['"success" by the resultDesc rule', { accepted: 'resultDesc' } as const, DESC_ONLY, 1],
+  ])('goes on, and throws the draft away, only when the back end took it (%s)', async (_name, to, answer, calls) => {
     const onAccepted = vi.fn()
     const draft = { clear: vi.fn() }
-    const { handle } = host({ send: () => Promise.resolve(answer), onAccepted, draft })
+    const { handle } = host({ send: () => Promise.resolve(answer), to, onAccepted, draft })
     await handle.submit()
     expect(onAccepted).toHaveBeenCalledTimes(calls)
     expect(draft.clear).toHaveBeenCalledTimes(calls)
