@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ruleOf } from '../../src/contract/accepted.ts'
+import { ruleOf } from '../../src/contract/readers.ts'
 import { allEndpoints, operationKey } from './endpoints.ts'
 
 describe('the success rules the descriptions carry', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ApiError, type ApiResult } from '@/transport/api-client'
-import { acceptedData } from '@/contract/accepted'
+import { acceptedData } from '@/contract/readers'
 import { useRecord, type RecordOptions } from './use-record'
 
 function host<T, R = T>(options: RecordOptions<T, R>) {

@@ -1,5 +1,5 @@
 import { endpoint, maybe, page } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 import { COMPLAINT_STATE } from './code-tables'
 
 /* Keywords, filing a complaint, the resident's list and one complaint with its handling. */

@@ -1,5 +1,5 @@
 import { endpoint } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 
 /* The managers of the resident's buildings and their monthly rating. */
 

@@ -1,5 +1,5 @@
 import { endpoint } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 import { INSPECTION } from './code-tables'
 
 /* Renovation reports and the inspections the property staff make of them. */

@@ -1,5 +1,5 @@
 import { endpoint, page } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 import { CONFIRM_STATE, LOG_STATE, ORDER_FILTER, ORDER_STATE, SERVICE_FEE } from './code-tables'
 
 /*

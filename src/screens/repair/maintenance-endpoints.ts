@@ -1,5 +1,5 @@
 import { endpoint, maybe } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 import { CONFIRM_STATE, LOG_STATE, VERDICT } from './code-tables'
 
 /* The maintenance log and the resident's verdict on the work. */

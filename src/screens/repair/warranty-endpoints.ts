@@ -1,5 +1,5 @@
 import { endpoint, page } from '../../contract/contract'
-import { byResultDesc } from '../../contract/accepted'
+import { byResultDesc } from '../../contract/readers'
 import { ORDER, ORDER_ENTRY_FIELDS, PAGE } from './endpoints'
 
 /* Warranty registrations: the repair order service's list and record of them. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { COMPLAINT } from '../screens/complaint/endpoints'
 import { FEED } from '../screens/neighborhood/endpoints'
 import { VISITOR } from '../screens/visitor/endpoints'
-import { accepted, acceptedData, byResultDesc } from './accepted'
+import { accepted, acceptedData, byResultDesc } from './readers'
 import { endpoint } from './contract'
 
 /** A taken code with a text other than "success", and a refusing code with "success". */
