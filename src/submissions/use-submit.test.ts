@@ -152,6 +152,27 @@ describe('a submission belongs to the app', () => {
     expect(successNotice).toHaveBeenCalledWith('提交成功')
   })
 
+  it('tells a refusal apart from success: its own step on the form, no success said once the form has gone', async () => {
+    const open = app()
+    const onAccepted = vi.fn()
+    const onRefused = vi.fn()
+    const shown = await open({ send: () => Promise.resolve(reply(2)), onAccepted, onRefused })
+    await shown.handle.submit()
+    expect([onAccepted.mock.calls.length, onRefused.mock.calls.length]).toEqual([0, 1])
+    shown.wrapper.unmount()
+
+    const { send, answers } = sender(() => 'p1')
+    const left = await open({ send, onAccepted, onRefused })
+    void left.handle.submit()
+    await flushPromises()
+    left.wrapper.unmount()
+    vi.mocked(successNotice).mockClear()
+    answers[0].resolve(reply(2))
+    await flushPromises()
+    expect(onRefused).toHaveBeenCalledTimes(1)
+    expect(successNotice).not.toHaveBeenCalled()
+  })
+
   it('is waited on by the form opened again, which sends nothing of its own and goes on with the answer', async () => {
     const open = app()
     const { send, answers } = sender(() => 'p1')

@@ -26,6 +26,8 @@ export interface SubmitOptions<R, F extends string = string> {
   accepted?: (reply: ApiResult<R>) => boolean
   /** Runs only for an accepted reply, and only while a screen of the form is shown. */
   onAccepted: (reply: ApiResult<R>) => void | Promise<void>
+  /** Runs for a reply the back end refused, while a screen of the form is shown; the client has shown why. */
+  onRefused?: (reply: ApiResult<R>) => void | Promise<void>
   /**
    * The request failed (HTTP error, no reply) while a screen of the form is shown. By default a
    * request that got no answer says "网络异常，请稍后重试" (the client has shown an HTTP error).
