@@ -46,7 +46,7 @@ export const operationKey = (to: Pick<Endpoint, 'method' | 'path'>) => `${to.met
 
 /**
  * Every distinct endpoint once, in table order. One endpoint in two tables must be one
- * description: the same reply and the same tools (body, meanings) in both.
+ * description: the same reply, success rule and tools (body, meanings) in both.
  */
 export function allEndpoints(): NamedEndpoint[] {
   const seen = new Map<string, NamedEndpoint>()
@@ -55,7 +55,7 @@ export function allEndpoints(): NamedEndpoint[] {
       const id = operationKey(to)
       const known = seen.get(id)
       if (!known) seen.set(id, { ...to, name: `${tableName}.${key}`, file, feature })
-      else if (known.reply !== to.reply || known.body !== to.body || known.summary !== to.summary || known.fields !== to.fields) {
+      else if (known.reply !== to.reply || known.body !== to.body || known.summary !== to.summary || known.fields !== to.fields || known.accepted !== to.accepted) {
         throw new Error(`${id} is described twice, differently (${known.name} and ${tableName}.${key})`)
       }
     }

@@ -4,7 +4,8 @@ import { FEATURES } from '../../server/features.ts'
 import type { CodeTable } from '../../src/contract/contract.ts'
 import { KEY_LIFETIME_MS } from '../../src/transport/idempotency.ts'
 import { FALLBACK_MESSAGE, LARGE_BODY } from '../../src/transport/api-client.ts'
-import { allEndpoints } from '../contract/endpoints.ts'
+import { ruleOf } from '../../src/contract/readers.ts'
+import { allEndpoints, type NamedEndpoint } from '../contract/endpoints.ts'
 import { STEPS, WRITE_STEPS } from '../contract/run.ts'
 import { clientHeaders, codeRows, endpoints, readApiCalls, replyFields, standInRefusals, undescribed, type ApiCall, type BodyField, type ReplyField } from './backend.ts'
 import { GENERATED, anchor, code, sameNames, table } from './markdown.ts'
@@ -57,7 +58,7 @@ function answerRows(root: string): string[][] {
     ['HTTP 2xx, `resultDesc` "success" (and `resultCode` 0)', 'Success: the screen uses `data`.'],
     [
       'HTTP 2xx, any other `resultDesc`',
-      `A refusal: the app shows \`resultDesc\` as a toast (a missing, empty or placeholder text such as "undefined" shows "${FALLBACK_MESSAGE}") and hands the envelope to the screen. Forms stay as they are; lists and details show what \`data\` holds (usually nothing). The feed, the profile and questionnaires go by \`resultCode\` 0, the other screens by \`resultDesc\` "success": send both.`,
+      `A refusal: the app shows \`resultDesc\` as a toast (a missing, empty or placeholder text such as "undefined" shows "${FALLBACK_MESSAGE}") and hands the envelope to the screen. Forms stay as they are; lists and details show what \`data\` holds (usually nothing). Which of the two a screen goes by is its endpoint's rule ([below](#which-answers-count-as-taken)): send both.`,
     ],
     [
       'HTTP 4xx or 5xx with a JSON envelope',
@@ -66,6 +67,21 @@ function answerRows(root: string): string[][] {
     ['Any status with a body that is no JSON object (an HTML error page, an empty body)', `The toast "${FALLBACK_MESSAGE}"; the call fails as above.`],
     ['No answer (network down, or none within 60 s)', `No toast from the client; a form says "${noReply}", a list or a detail shows "${loadError}".`],
   ]
+}
+
+/** Each success rule with the writes, and the reads that name a rule, whose descriptions carry it. */
+function successRows(described: NamedEndpoint[]): string[][] {
+  const rows = [
+    ['`resultDesc` "success", whatever `resultCode` says', 'resultDesc'],
+    ['`resultCode` 0, whatever `resultDesc` says', 'resultCode'],
+  ] as const
+  return rows.map(([taken, rule]) => [
+    taken,
+    described
+      .filter((to) => ruleOf(to) === rule && (to.write || to.accepted !== undefined))
+      .map((to) => code(`${to.method} ${templated(to.path)}`))
+      .join(', ') || 'none',
+  ])
 }
 
 export async function renderBackendApi(root: string): Promise<string> {
@@ -164,6 +180,7 @@ export async function renderBackendApi(root: string): Promise<string> {
       .map((e) => `\`${e.method} ${e.path.replace(/^\/?/, '/')}\``)
       .join(', '),
     answerTable: table(['answer', 'what the app does'], answers),
+    successTable: table(['taken when', 'endpoints'], successRows(described)),
     refusalTable: table(['HTTP status', '`resultCode`', 'for example'], refusalRows),
     codeSections: codeSections.join('\n\n'),
     examplesAt,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ApiError, type ApiResult } from '@/transport/api-client'
-import { acceptedData, useRecord, type RecordOptions } from './use-record'
+import { acceptedData } from '@/contract/readers'
+import { useRecord, type RecordOptions } from './use-record'
 
 function host<T, R = T>(options: RecordOptions<T, R>) {
   let handle!: ReturnType<typeof useRecord<R, T>>
@@ -69,7 +70,7 @@ describe('loading one record', () => {
 
   it('takes the record by its own rule: only from an accepted reply', async () => {
     const replies = held<{ n: number }>()
-    const { handle } = host({ load: replies.load, pick: acceptedData })
+    const { handle } = host({ load: replies.load, pick: acceptedData({}) })
     replies.release(0, reply({ n: 1 }, 3))
     await settle()
     expect(handle.data.value).toBeUndefined()

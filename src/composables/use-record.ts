@@ -34,9 +34,6 @@ export interface RecordHandle<T> {
   reload: () => Promise<void>
 }
 
-/** A `pick` for screens that take the record only from an accepted reply (`resultCode` 0). */
-export const acceptedData = <R>(reply: ApiResult<R>): R | undefined => (reply.resultCode === 0 ? (reply.data ?? undefined) : undefined)
-
 /**
  * The one way a screen loads a record, beside `usePagedList` for lists. Replies that reach
  * a screen that has gone, or that an asking since has overtaken, change nothing.

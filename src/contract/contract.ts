@@ -39,7 +39,12 @@ export interface Endpoint<P extends string = string, S extends Shape | undefined
   reply: S
   /** Files or changes something, so a retry must not do it twice: it carries an idempotency key. */
   write: boolean
+  /** How a screen tells that the back end took the call (accepted.ts); `resultCode` when absent. */
+  accepted?: SuccessRule
 }
+
+/** Taken when `resultCode` is 0, or when `resultDesc` is "success", whatever the other says. */
+export type SuccessRule = 'resultCode' | 'resultDesc'
 
 /** A reply that holds a list: the call is a query, whatever its method. */
 const holdsList = (reply: Shape | undefined) => Array.isArray(reply) || (isRecord(reply) && Array.isArray(reply.dataList))

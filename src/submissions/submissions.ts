@@ -54,6 +54,7 @@ export interface FormState {
     onInvalid?: (failure: never) => void
     send: () => Promise<unknown>
     onAccepted: (reply: never) => void | Promise<void>
+    onRefused?: (reply: never) => void | Promise<void>
     onFailed?: (error: unknown) => void
     draft?: { clear: () => void }
     acceptedElsewhere?: string | false

@@ -122,7 +122,7 @@ export async function settle(state: FormState, outcome: Outcome, submission: Sub
     if (state.accepted(outcome.reply as never)) {
       clearDraft(state, submission)
       await state.options.onAccepted(outcome.reply as never)
-    }
+    } else await state.options.onRefused?.(outcome.reply as never)
   } else {
     state.unanswered.value = unansweredPrint(state.form) !== undefined
     if (outcome.kind === 'failed') (state.options.onFailed ?? speakFailure)(outcome.error)

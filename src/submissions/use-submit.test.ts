@@ -42,13 +42,19 @@ describe('one submission at a time', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  const CODE_ONLY = { resultCode: 0, resultDesc: '操作成功', data: null }
+  const DESC_ONLY = { resultCode: 1, resultDesc: 'success', data: null }
   it.each([
-    ['accepted', reply(0), 1],
-    ['refused', reply(3), 0],
-  ])('goes on, and throws the draft away, only when the back end took it (%s)', async (_name, answer, calls) => {
+    ['accepted', undefined, reply(0), 1],
+    ['refused', undefined, reply(3), 0],
+    ['resultCode 0 by the resultCode rule', {}, CODE_ONLY, 1],
+    ['"success" by the resultCode rule', {}, DESC_ONLY, 0],
+    ['resultCode 0 by the resultDesc rule', { accepted: 'resultDesc' } as const, CODE_ONLY, 0],
+    ['"success" by the resultDesc rule', { accepted: 'resultDesc' } as const, DESC_ONLY, 1],
+  ])('goes on, and throws the draft away, only when the back end took it (%s)', async (_name, to, answer, calls) => {
     const onAccepted = vi.fn()
     const draft = { clear: vi.fn() }
-    const { handle } = host({ send: () => Promise.resolve(answer), onAccepted, draft })
+    const { handle } = host({ send: () => Promise.resolve(answer), to, onAccepted, draft })
     await handle.submit()
     expect(onAccepted).toHaveBeenCalledTimes(calls)
     expect(draft.clear).toHaveBeenCalledTimes(calls)
@@ -144,6 +150,27 @@ describe('a submission belongs to the app', () => {
     expect(draft.clear).toHaveBeenCalledTimes(1)
     expect(onAccepted).not.toHaveBeenCalled()
     expect(successNotice).toHaveBeenCalledWith('提交成功')
+  })
+
+  it('tells a refusal apart from success: its own step on the form, no success said once the form has gone', async () => {
+    const open = app()
+    const onAccepted = vi.fn()
+    const onRefused = vi.fn()
+    const shown = await open({ send: () => Promise.resolve(reply(2)), onAccepted, onRefused })
+    await shown.handle.submit()
+    expect([onAccepted.mock.calls.length, onRefused.mock.calls.length]).toEqual([0, 1])
+    shown.wrapper.unmount()
+
+    const { send, answers } = sender(() => 'p1')
+    const left = await open({ send, onAccepted, onRefused })
+    void left.handle.submit()
+    await flushPromises()
+    left.wrapper.unmount()
+    vi.mocked(successNotice).mockClear()
+    answers[0].resolve(reply(2))
+    await flushPromises()
+    expect(onRefused).toHaveBeenCalledTimes(1)
+    expect(successNotice).not.toHaveBeenCalled()
   })
 
   it('is waited on by the form opened again, which sends nothing of its own and goes on with the answer', async () => {

@@ -2,6 +2,8 @@ import { computed, inject, onMounted, provide, ref, shallowRef } from 'vue'
 import { routeLocationKey } from 'vue-router'
 import { getActivePinia } from 'pinia'
 import type { ApiResult } from '@/transport/api-client'
+import type { Endpoint } from '@/contract/contract'
+import { accepted } from '@/contract/readers'
 import { toast } from '@/frame/feedback'
 import { NO_REPLY_MESSAGE } from '@/frame/failures'
 import { whenIdle } from '@/boot/prefetch'
@@ -18,10 +20,14 @@ export interface SubmitOptions<R, F extends string = string> {
   /** How a failed check is shown; a toast unless the form shows it under its row. */
   onInvalid?: (failure: Check<F>) => void
   send: () => Promise<ApiResult<R>>
-  /** Whether the back end took it; by default `resultCode` 0. */
+  /** The endpoint `send` calls: its description's rule says whether the back end took it. */
+  to?: Pick<Endpoint, 'accepted'>
+  /** Where the screen judges by something else than the envelope (what `data` holds). */
   accepted?: (reply: ApiResult<R>) => boolean
   /** Runs only for an accepted reply, and only while a screen of the form is shown. */
   onAccepted: (reply: ApiResult<R>) => void | Promise<void>
+  /** Runs for a reply the back end refused, while a screen of the form is shown; the client has shown why. */
+  onRefused?: (reply: ApiResult<R>) => void | Promise<void>
   /**
    * The request failed (HTTP error, no reply) while a screen of the form is shown. By default a
    * request that got no answer says "网络异常，请稍后重试" (the client has shown an HTTP error).
@@ -79,7 +85,7 @@ export function useSubmit<R, F extends string = string>(options: SubmitOptions<R
   const later = (run: (m: Flow) => unknown) => (loaded ? Promise.resolve(run(loaded)) : loadSubmitFlow().then(run))
   const state: FormState = {
     options: options as FormState['options'],
-    accepted: (options.accepted ?? ((reply: ApiResult<R>) => reply.resultCode === 0)) as FormState['accepted'],
+    accepted: (options.accepted ?? ((reply: ApiResult<R>) => accepted(options.to ?? {}, reply))) as FormState['accepted'],
     form: formKey(options.draft),
     // The app's submissions: its store lives as long as the page's app does.
     app: getActivePinia() ?? NO_APP,

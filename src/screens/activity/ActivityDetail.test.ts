@@ -55,12 +55,18 @@ describe('activity detail', () => {
     expect(wrapper.text()).toContain('社区篮球友谊赛')
   })
 
-  it('does not navigate when the answer arrives after the screen has gone', async () => {
+  it.each([
+    // Refused first: the notice of a taken one stays in the page.
+    ['refused', 1, false],
+    ['taken', 0, true],
+  ])('does not navigate when the answer arrives after the screen has gone, and says success only when taken (%s)', async (_, code, said) => {
     const { wrapper, router } = await open('id=3002&type=2')
     await button(wrapper).trigger('click')
     const push = vi.spyOn(router, 'push')
     wrapper.unmount()
-    await api.take('/pms/activity/user/3002').reply(null)
+    await api.take('/pms/activity/user/3002').reply(null, code)
+    await flushPromises()
     expect(push).not.toHaveBeenCalled()
+    expect(document.body.textContent?.includes('提交成功')).toBe(said)
   })
 })

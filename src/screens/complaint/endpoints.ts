@@ -1,4 +1,5 @@
 import { endpoint, maybe, page } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 import { COMPLAINT_STATE } from './code-tables'
 
 /* Keywords, filing a complaint, the resident's list and one complaint with its handling. */
@@ -12,7 +13,7 @@ export const COMPLAINT = {
     about: '`{eventType}`: a whole number; the app asks only for 1, the complaint keywords. The form shows one chip per keyword, in the order received.',
     fields: { '[].id': "the keyword's identifier, sent as `eventId`", '[].name': "the keyword's name on its chip" },
   }),
-  create: endpoint('POST', '/pms/app/complaint', undefined, {
+  create: byResultDesc(endpoint('POST', '/pms/app/complaint', undefined, {
     summary: 'File a complaint',
     about: 'Creates a complaint in state 0 ("未处理"). On "success" the form shows "提交成功" and opens the complaint list.',
     body: {
@@ -21,7 +22,7 @@ export const COMPLAINT = {
       imageUrlList: { type: 'string[]', about: 'the attachments, each a Base64 JPEG body without the data-URL prefix, in the order added; an empty list when none' },
       communityCode: { type: 'string', nonEmpty: true },
     },
-  }),
+  })),
   list: endpoint('POST', '/pms/app/complaint/myList', page({ id: 'text', eventName: 'text', createTime: 'text', status: 'code' }), {
     summary: "List the resident's complaints",
     about: 'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the next page asked for is the reply\'s `page` + 1, and the list ends once it holds `totalCount` entries or a page comes back empty.',

@@ -1,4 +1,5 @@
 import { endpoint } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 
 /* The managers of the resident's buildings and their monthly rating. */
 
@@ -46,7 +47,7 @@ export const MANAGER = {
       },
     },
   ),
-  rate: endpoint('POST', '/pms/score', undefined, {
+  rate: byResultDesc(endpoint('POST', '/pms/score', undefined, {
     summary: 'Rate a building manager for this month',
     about: 'One rating per resident and manager each calendar month; a second is refused ("本月已投过票"). The fields come in this order. On "success" the screen shows it and steps back after 1 s.',
     body: {
@@ -55,5 +56,5 @@ export const MANAGER = {
       remark: { type: 'string', about: 'the comment as typed, at most 50 characters; may be empty' },
       score: { type: 'number', about: 'the chosen stars, a whole number from 1 to 5' },
     },
-  }),
+  })),
 }

@@ -33,7 +33,7 @@ export const FEED = {
     {
       summary: "List the neighbourhood's posts, or one resident's",
       about:
-        'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the next page asked for is the reply\'s `page` + 1, and the list ends once it holds `totalCount` posts or a page comes back empty. A pull-down asks for page 1 again and replaces the list. The app goes by `resultCode` 0 here.',
+        'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the next page asked for is the reply\'s `page` + 1, and the list ends once it holds `totalCount` posts or a page comes back empty. A pull-down asks for page 1 again and replaces the list.',
       fields: {
         ...Object.fromEntries(Object.entries(POST).map(([path, meaning]) => [`dataList[].${path}`, meaning])),
         'dataList[].releaseTime': 'when it was published: a time text beginning YYYY-MM-DD; the feed shows its characters 6 to 10 (month and day)',

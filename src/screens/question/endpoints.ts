@@ -89,7 +89,7 @@ export const QUESTION = {
     },
     {
       summary: 'Read a questionnaire',
-      about: '`{id}`: the questionnaire\'s `id`. The app goes by `resultCode` 0 here.',
+      about: '`{id}`: the questionnaire\'s `id`.',
       fields: {
         name: "the questionnaire's title",
         beginDate: 'the first day: a date text, shown as sent',
@@ -109,7 +109,7 @@ export const QUESTION = {
   ),
   answer: endpoint('POST', '/pms/ques/doQuestion', undefined, {
     summary: 'Answer a questionnaire',
-    about: 'Records the answers once per resident; refused when closed or answered before. On `resultCode` 0 the app shows "提交成功" and reads the questionnaire again.',
+    about: 'Records the answers once per resident; refused when closed or answered before. On `resultCode` 0 the app shows "提交成功"; whatever the answer, it reads the questionnaire again.',
     body: {
       questionId: { type: 'any', about: "the last question's `questionId`, as the detail gave it" },
       items: {

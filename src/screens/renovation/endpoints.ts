@@ -1,4 +1,5 @@
 import { endpoint } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 import { INSPECTION } from './code-tables'
 
 /* Renovation reports and the inspections the property staff make of them. */
@@ -20,7 +21,7 @@ const REPORT_FIELDS = {
 } as const
 
 export const RENOVATION = {
-  create: endpoint('POST', '/pms/fitment/report', undefined, {
+  create: byResultDesc(endpoint('POST', '/pms/fitment/report', undefined, {
     summary: 'File a renovation report',
     about: 'Creates a report and the deposit to pay; on "success" the form opens the report list. A house that is not the resident\'s is a refusal.',
     body: {
@@ -33,7 +34,7 @@ export const RENOVATION = {
       type: { type: 'number', oneOf: [2], about: 'the kind of report; always 2' },
       communityCode: { type: 'string', nonEmpty: true },
     },
-  }),
+  })),
   /** The resident's reports in one plain list, not paged. */
   list: endpoint('POST', '/pms/fitment/report/initiate', [REPORT], {
     summary: "List the resident's renovation reports",

@@ -1,7 +1,6 @@
 import { myHouseRows } from '@/session/shared-api'
 import { isBlank, type Check } from '@/submissions/checks'
 import { photoBodies } from '@/photos/photo-bodies'
-import type { ApiResult } from '@/transport/api-client'
 import type { RenovationReportBody } from './types'
 
 /** Every report carries this renovation deposit. */
@@ -50,8 +49,3 @@ export function renovationReportBody(form: RenovationForm, communityCode: string
 
 /** My houses as picker rows: the shared reader. */
 export const houseRows = myHouseRows
-
-/** The back end took the report; anything else has already been shown by the client. */
-export function accepted(reply: ApiResult<unknown> | undefined): boolean {
-  return reply?.resultDesc === 'success'
-}

@@ -1,4 +1,5 @@
 import { endpoint, page } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 import { CONFIRM_STATE, LOG_STATE, ORDER_FILTER, ORDER_STATE, SERVICE_FEE } from './code-tables'
 
 /*
@@ -36,7 +37,7 @@ export const ORDER = {
 } as const
 
 export const REPAIR = {
-  createOrder: endpoint('POST', '/pms/maintenance/order', undefined, ORDER),
+  createOrder: byResultDesc(endpoint('POST', '/pms/maintenance/order', undefined, ORDER)),
   list: endpoint('POST', 'pms/maintenance/order/app/list', page({ orderId: 'text', location: 'text', createTime: 'text', status: 'code' }), {
     summary: "List the resident's repair orders",
     about: 'Pages of 10 as the resident scrolls, shown in the order sent (the stand-in: newest first); the list ends when the page asked for is `totalPage` or beyond. No community code is sent: the back end answers the signed-in resident\'s orders.',

@@ -1,4 +1,5 @@
 import { endpoint, maybe } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 import { CONFIRM_STATE, LOG_STATE, VERDICT } from './code-tables'
 
 /* The maintenance log and the resident's verdict on the work. */
@@ -33,7 +34,7 @@ export const MAINTENANCE = {
   ),
   // The confirmation ("0" passed / "1" failed, with remark and pictures) and the rejection
   // of the detail (the number 1 alone) share this address.
-  confirm: endpoint('POST', 'pms/maintenance/log/maintenanceConfirm', undefined, {
+  confirm: byResultDesc(endpoint('POST', 'pms/maintenance/log/maintenanceConfirm', undefined, {
     summary: 'Confirm or reject the work of a maintenance log',
     about: 'Records the resident\'s verdict and moves the order to state 5 (passed) or 6 (failed). The confirmation screen sends all four fields; the detail\'s "二次报修" sends `id` and the number 1 alone, then reads the detail again.',
     body: {
@@ -42,5 +43,5 @@ export const MAINTENANCE = {
       confirmRemark: { type: 'string', optional: true, about: "the resident's remark as typed, no length limit" },
       imageList: { type: 'string[]', optional: true, about: 'on-site pictures, at most 8, each a Base64 JPEG body without the data-URL prefix; an empty list when none' },
     },
-  }),
+  })),
 }

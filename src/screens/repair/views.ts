@@ -2,7 +2,7 @@ import type { StateTag } from '@/components/list-tag'
 import type { Identifier, RepairOrder, RepairOrderDetail, WarrantyEntry } from './types'
 import { PROGRESS_STEPS, cutDate, offersSecondRepair, orderTag, serviceRow, HANDLED, type ServiceRow } from './status'
 import { codeOf, picturesOf, textOf } from '@/contract/reply-values'
-import { identifierOf } from './values'
+import { identifierOf } from '@/contract/readers'
 
 /* What the screens show, built from decoded replies. */
 

@@ -1,4 +1,5 @@
 import { endpoint, page } from '../../contract/contract'
+import { byResultDesc } from '../../contract/readers'
 import { ORDER, ORDER_ENTRY_FIELDS, PAGE } from './endpoints'
 
 /* Warranty registrations: the repair order service's list and record of them. */
@@ -6,7 +7,7 @@ import { ORDER, ORDER_ENTRY_FIELDS, PAGE } from './endpoints'
 export const WARRANTY = {
   // The repair order's endpoint: its description (ORDER) is the repair table's; only method and
   // path are repeated, so that the warranty screens need not load the repair descriptions.
-  createOrder: endpoint('POST', '/pms/maintenance/order', undefined, ORDER),
+  createOrder: byResultDesc(endpoint('POST', '/pms/maintenance/order', undefined, ORDER)),
   list: endpoint('POST', '/pms/maintenance/order/mylist', page({ orderId: 'text', location: 'text', createTime: 'text' }), {
     summary: "List the resident's warranty registrations",
     about: 'One request for the whole list (page 1, `pageSize` 10000), shown in the order received; no further page is asked for.',
