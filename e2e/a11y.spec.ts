@@ -64,7 +64,12 @@ test.describe('pop-ups', () => {
     await expect(toastText(page)).toHaveText('请输入您的姓名')
     await expect(page.getByRole('alert')).toHaveText('请输入您的姓名')
     // Its contrast is read once it has faded in: halfway, its background is lighter than it will be.
-    await toastText(page).evaluate((el) => Promise.all((el.closest('.van-toast') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)))
+    // A fade the page cancels (the toast shown again) settles too; one that takes its place is waited for in turn.
+    await toastText(page).evaluate(async (el) => {
+      const toast = el.closest('.van-toast') ?? el
+      const running = () => toast.getAnimations({ subtree: true }).filter((a) => a.playState === 'running')
+      for (let now = running(); now.length; now = running()) await Promise.allSettled(now.map((a) => a.finished))
+    })
     expect(await problems(page)).toEqual([])
   })
 
