@@ -2,6 +2,7 @@ import type { Page, APIRequestContext } from '@playwright/test'
 import { test, expect, type NativeApp } from './support'
 import { FORM_RECIPES, WIZARD_IDENTITY_STEP } from './fault-cases'
 import { address, creds, formState, startSweep, visit, type Sweep } from './sweep'
+import { picturesKept } from './draft-store'
 
 /*
  * A form's draft is kept on the phone: the web view may be closed at any moment and the form
@@ -143,20 +144,7 @@ test.describe('drafts outlive the web view', () => {
 const thumbs = (page: Page) => page.locator('.photo-list__thumb').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
 
 /** The pictures kept for drafts in the phone's IndexedDB; -1 before any was kept. */
-const keptPictures = (page: Page) =>
-  page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'resident-drafts')) return -1
-    return new Promise<number>((done, fail) => {
-      const open = indexedDB.open('resident-drafts')
-      open.onerror = () => fail(open.error)
-      open.onsuccess = () => {
-        const db = open.result
-        if (!db.objectStoreNames.contains('pictures')) return done((db.close(), -1))
-        const count = db.transaction('pictures').objectStore('pictures').count()
-        count.onsuccess = () => done((db.close(), count.result))
-      }
-    })
-  })
+const keptPictures = (page: Page) => page.evaluate(picturesKept, undefined)
 
 /** Adds a camera photo of that size and waits for its thumbnail. */
 async function addPhoto(page: Page, native: NativeApp, width: number, height = 3000) {

@@ -1,5 +1,6 @@
 import { expect, test } from './support.ts'
 import type { IPhone } from './iphone.ts'
+import { picturesKept } from '../draft-store'
 
 /*
  * In WebKit, the iPhone's engine: drafts keep their pictures (IndexedDB, apart from the
@@ -21,23 +22,7 @@ async function addPhotos(iphone: IPhone, widths: number[]) {
 }
 
 /** The pictures kept for drafts, once at least `count` are. */
-const keptPictures = (iphone: IPhone, count: number) =>
-  iphone.until(
-    `${count} pictures kept`,
-    (n: number) =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('resident-drafts')
-        open.onerror = () => done(false)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('pictures')) return done((db.close(), false))
-          const req = db.transaction('pictures').objectStore('pictures').count()
-          req.onsuccess = () => done((db.close(), req.result >= n))
-        }
-      }),
-    [count],
-    10_000,
-  )
+const keptPictures = (iphone: IPhone, count: number) => iphone.until(`${count} pictures kept`, picturesKept, [count], 10_000)
 
 test('eight photos of the maintenance confirmation come back in a new web view, in their order', async ({ iphone }) => {
   test.setTimeout(120_000)

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions } from '@playwright/test'
 import { fixturePhoto } from '../../dev/fixture-photos.ts'
+import { picturesKept } from '../../e2e/draft-store.ts'
 
 /*
  * Drafts with pictures, on the production build: three maintenance confirmations (three
@@ -46,19 +47,6 @@ const BRIDGE = `(() => {
   }, true)
 })()`
 
-/** In the page: whether at least `n` pictures are kept in the drafts' IndexedDB. */
-const keptAtLeast = (n: number) =>
-  new Promise<boolean>((done) => {
-    const open = indexedDB.open('resident-drafts')
-    open.onerror = () => done(false)
-    open.onsuccess = () => {
-      const db = open.result
-      if (!db.objectStoreNames.contains('pictures')) return done((db.close(), false))
-      const count = db.transaction('pictures').objectStore('pictures').count()
-      count.onsuccess = () => done((db.close(), count.result >= n))
-    }
-  })
-
 export async function benchDrafts(browser: Browser, phone: BrowserContextOptions, address: (path: string) => string): Promise<DraftFigures> {
   const context = await browser.newContext(phone)
   await context.addInitScript(BRIDGE)
@@ -80,7 +68,7 @@ export async function benchDrafts(browser: Browser, phone: BrowserContextOptions
         const src = document.querySelector('.photo-list__thumb')!.getAttribute('src')!
         return Math.floor(((src.length - src.indexOf(',') - 1) * 3) / 4)
       })
-      await page.waitForFunction(keptAtLeast, (n + 1) * 8, { polling: 100, timeout: 20_000 })
+      await page.waitForFunction(picturesKept, (n + 1) * 8, { polling: 100, timeout: 20_000 })
     }
     const largestText = await page.evaluate(() => Math.max(...Object.entries(localStorage).filter(([k]) => k.startsWith('draft:')).map(([, v]) => v.length)))
     await page.close()
